@@ -1,0 +1,17 @@
+// Resolves as React Native on iOS does, except that a project module with a `*.node.ts(x)`
+// sibling resolves to that sibling: the platform layer's Node implementation.
+const fs = require('fs');
+const path = require('path');
+
+const src = path.join(__dirname, 'src') + path.sep;
+const suffix = /(\.(ios|android|native|web))?\.(tsx?|jsx?)$/;
+
+module.exports = (request, options) => {
+  const resolved = options.defaultResolver(request, options);
+  if (!resolved.startsWith(src) || /\.node\.tsx?$/.test(resolved)) return resolved;
+  const base = resolved.replace(suffix, '');
+  for (const ext of ['.node.ts', '.node.tsx']) {
+    if (fs.existsSync(base + ext)) return base + ext;
+  }
+  return resolved;
+};

@@ -1,0 +1,38 @@
+// Settings of the build. Each comes from an EXPO_PUBLIC_* variable, which Metro inlines into the
+// bundle; the defaults are the development values that match the local generation service.
+// Tests may assign fields before the code that reads them runs.
+
+function env(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const settings = {
+  /** Host name of the generation service. */
+  serviceHost: env(process.env.EXPO_PUBLIC_SERVICE_HOST, '127.0.0.1'),
+  /** Plaintext HTTP/2 gRPC port of the generation service. */
+  servicePort: Number(env(process.env.EXPO_PUBLIC_SERVICE_PORT, '8001')),
+  /** gRPC-Web port of the generation service, used where plaintext HTTP/2 gRPC is not available. */
+  serviceWebPort: Number(env(process.env.EXPO_PUBLIC_SERVICE_WEB_PORT, '8002')),
+  /** Client app key sent by Android and every platform other than iOS (8 letters and digits). */
+  appKeyAndroid: env(process.env.EXPO_PUBLIC_APP_KEY_ANDROID, 'LmrAnd01'),
+  /** Client app key sent by iOS (8 letters and digits). */
+  appKeyIos: env(process.env.EXPO_PUBLIC_APP_KEY_IOS, 'LmrIos01'),
+  /** First analytics service's app key (24 hex digits), Android build. */
+  umIdAndroid: env(process.env.EXPO_PUBLIC_UM_ID_ANDROID, '5f0c1a2b3c4d5e6f7a8b9c0d'),
+  /** First analytics service's app key (24 hex digits), every other platform. */
+  umIdOther: env(process.env.EXPO_PUBLIC_UM_ID_OTHER, '6a1b2c3d4e5f60718293a4b5'),
+  /** Install-attribution developer key (22 letters and digits). */
+  appflyerId: env(process.env.EXPO_PUBLIC_APPFLYER_ID, 'LumoraDevKey0000000001'),
+  /** Name of the analytics method channel; ends in "/analytics_plugin". */
+  analyticsChannel: env(process.env.EXPO_PUBLIC_ANALYTICS_CHANNEL, 'app.lumora/analytics_plugin'),
+  /** Name of the image cropper method channel. */
+  cropChannel: env(process.env.EXPO_PUBLIC_CROP_CHANNEL, 'app.lumora/image_crop'),
+  /** Terms of service page. */
+  termsUrl: env(process.env.EXPO_PUBLIC_TERMS_URL, 'http://127.0.0.1:8003/pages/terms.html'),
+  /** Privacy policy page. */
+  privacyUrl: env(process.env.EXPO_PUBLIC_PRIVACY_URL, 'http://127.0.0.1:8003/pages/privacy.html'),
+  /** Sample videos page. */
+  samplesUrl: env(process.env.EXPO_PUBLIC_SAMPLES_URL, 'http://127.0.0.1:8003/pages/samples.html'),
+};
+
+export type Settings = typeof settings;
