@@ -1,0 +1,18 @@
+export { AppLocale, type AppLocaleSubtags } from './AppLocale';
+export { S, type TextDirection } from './S';
+export { GeneratedLocalizationsDelegate, getLang, supportedLocales } from './delegate';
+export { useS } from './useS';
+export { $ar } from './messages_ar';
+export { $de } from './messages_de';
+export { $en } from './messages_en';
+export { $es } from './messages_es';
+export { $fr } from './messages_fr';
+export { $hi } from './messages_hi';
+export { $ja } from './messages_ja';
+export { $ko } from './messages_ko';
+export { $pt } from './messages_pt';
+export { $ru } from './messages_ru';
+export { $zh } from './messages_zh';
+export { $zh_HK } from './messages_zh_HK';
+export { $zh_MO } from './messages_zh_MO';
+export { $zh_TW } from './messages_zh_TW';
