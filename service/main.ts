@@ -1,0 +1,41 @@
+// Starts the local generation service on its own: `npm run service`.
+import { startService } from './server';
+
+function port(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} must be a port number`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const host = process.env.LUMORA_HOST || '127.0.0.1';
+  const speedText = process.env.LUMORA_CLOCK_SPEED;
+  const clockSpeed = speedText ? Number(speedText) : 1;
+  const service = await startService({
+    host,
+    grpcPort: port('LUMORA_GRPC_PORT', 8001),
+    webPort: port('LUMORA_WEB_PORT', 8002),
+    mediaPort: port('LUMORA_MEDIA_PORT', 8003),
+    clockSpeed,
+    publicHost: process.env.LUMORA_PUBLIC_HOST || undefined,
+  });
+  console.log(`Lumora generation service (clock speed ${clockSpeed})`);
+  console.log(`  gRPC (HTTP/2, plaintext)  ${host}:${service.grpcPort}`);
+  console.log(`  gRPC-Web (CORS)           http://${host}:${service.webPort}`);
+  console.log(`  media, pages and control  http://${host}:${service.mediaPort}`);
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,154 @@
+// Pictures of the service: the check of a submitted photo, and the portraits that the keyword
+// image search finds (drawn here at start-up, so no outside picture is ever needed).
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+
+/** The smallest photo, in each direction, in which the service looks for a face. */
+export const MIN_PHOTO_SIZE = 64;
+
+export interface DecodedPhoto {
+  kind: 'jpeg' | 'png';
+  width: number;
+  height: number;
+}
+
+/** Decodes the photo fully; undefined unless it is a sound JPEG or PNG. */
+export function decodePhoto(bytes: Buffer): DecodedPhoto | undefined {
+  try {
+    if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+      // Bounds keep a hostile header from making the decoder allocate without end.
+      const image = jpeg.decode(bytes, {
+        useTArray: true,
+        tolerantDecoding: false,
+        maxResolutionInMP: 64,
+        maxMemoryUsageInMB: 512,
+      });
+      return { kind: 'jpeg', width: image.width, height: image.height };
+    }
+    if (bytes.length > 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
+      const header = readPngSize(bytes);
+      if (!header || header.width * header.height > 64_000_000) return undefined;
+      const image = PNG.sync.read(bytes);
+      return { kind: 'png', width: image.width, height: image.height };
+    }
+  } catch {
+    // Not a decodable image: the caller answers that no face was found.
+  }
+  return undefined;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function readPngSize(bytes: Buffer): { width: number; height: number } | undefined {
+  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** Whether the photo is one in which the service would look for a face. */
+export function acceptablePhoto(photo: DecodedPhoto | undefined): photo is DecodedPhoto {
+  return !!photo && photo.width >= MIN_PHOTO_SIZE && photo.height >= MIN_PHOTO_SIZE;
+}
+
+export interface SearchPicture {
+  id: string;
+  name: string;
+  width: number;
+  height: number;
+  accentColor: string;
+  png: Buffer;
+}
+
+export const POPULAR_KEYWORDS = ['Actor', 'Singer', 'Athlete', 'Model', 'Scientist', 'Painter', 'Dancer', 'Chef'];
+
+const PICTURE_COUNT = 75;
+const PICTURE_WIDTH = 160;
+const PICTURE_HEIGHT = 200;
+
+type Rgb = [number, number, number];
+
+const SKIN: Rgb[] = [
+  [255, 224, 196],
+  [241, 194, 160],
+  [224, 172, 128],
+  [198, 134, 90],
+  [141, 85, 56],
+  [92, 56, 36],
+];
+const HAIR: Rgb[] = [
+  [40, 28, 20],
+  [90, 56, 30],
+  [170, 120, 60],
+  [225, 200, 130],
+  [120, 120, 120],
+  [150, 40, 30],
+];
+
+function hsl(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+function hex([r, g, b]: Rgb): string {
+  return [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase();
+}
+
+/** Draws one simple portrait: a head with hair, eyes and a smile in front of a coloured wall. */
+function drawPortrait(index: number): SearchPicture {
+  const w = PICTURE_WIDTH;
+  const h = PICTURE_HEIGHT;
+  const png = new PNG({ width: w, height: h });
+  const wall = hsl((index * 137.5) % 360, 0.45, 0.72);
+  const skin = SKIN[index % SKIN.length];
+  const hair = HAIR[(index * 5 + 1) % HAIR.length];
+  const shirt = hsl((index * 137.5 + 180) % 360, 0.5, 0.45);
+  const headX = w / 2 + ((index % 5) - 2) * 3;
+  const headY = 88;
+  const rx = 40 + (index % 3) * 3;
+  const ry = 50 + (index % 4) * 2;
+  const inEllipse = (x: number, y: number, cx: number, cy: number, ex: number, ey: number) =>
+    ((x - cx) / ex) ** 2 + ((y - cy) / ey) ** 2 <= 1;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      let c: Rgb = wall;
+      if (inEllipse(x, y, w / 2, h + 20, 75, 70)) c = shirt;
+      if (inEllipse(x, y, headX, headY - 8, rx + 8, ry + 6) && y < headY + 10) c = hair;
+      if (inEllipse(x, y, headX, headY, rx, ry)) c = skin;
+      if (inEllipse(x, y, headX, headY - ry + 8, rx - 2, 22)) c = hair;
+      const eyeY = headY - 6;
+      if (inEllipse(x, y, headX - 15, eyeY, 5, 4) || inEllipse(x, y, headX + 15, eyeY, 5, 4)) c = [35, 35, 45];
+      const mouth = ((x - headX) / 16) ** 2 + ((y - (headY + 14)) / 12) ** 2;
+      if (mouth <= 1 && mouth >= 0.55 && y > headY + 18) c = [170, 60, 70];
+      const o = (y * w + x) * 4;
+      png.data[o] = c[0];
+      png.data[o + 1] = c[1];
+      png.data[o + 2] = c[2];
+      png.data[o + 3] = 255;
+    }
+  }
+  return {
+    id: `p${String(index + 1).padStart(3, '0')}`,
+    name: `Portrait ${index + 1}`,
+    width: w,
+    height: h,
+    accentColor: hex(wall),
+    png: PNG.sync.write(png),
+  };
+}
+
+export function drawSearchPictures(): SearchPicture[] {
+  return Array.from({ length: PICTURE_COUNT }, (_, i) => drawPortrait(i));
+}
+
+/** The pictures found for a keyword: every picture, in an order of its own for each keyword. */
+export function findPictures(pictures: SearchPicture[], keyword: string): SearchPicture[] {
+  const words = keyword.trim().toLowerCase();
+  if (!words || pictures.length === 0) return [];
+  let hash = 0;
+  for (const ch of words) hash = (hash * 31 + ch.codePointAt(0)!) >>> 0;
+  const start = hash % pictures.length;
+  return [...pictures.slice(start), ...pictures.slice(0, start)];
+}

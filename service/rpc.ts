@@ -1,0 +1,226 @@
+// The eight RPCs of rpc.MeridianService, one implementation for both transports.
+import { create } from '@bufbuild/protobuf';
+import { Code, ConnectError, createContextKey, type ConnectRouter, type HandlerContext } from '@connectrpc/connect';
+import {
+  AgeReplySchema,
+  AgeReportSchema,
+  BingImageResultSchema,
+  ConfigSchema,
+  FaceReplySchema,
+  GeneratingStatus,
+  KeywordsReplySchema,
+  MeridianService,
+  OlderReportListReplySchema,
+  PointSchema,
+  UserRateSettingSchema,
+  UserSchema,
+  type AgeReply,
+  type AgeReport,
+} from '../src/generated/rpc_pb';
+import type { ServiceClock } from './clock';
+import type { FaultControl, RpcFault } from './faults';
+import { acceptablePhoto, decodePhoto, findPictures, POPULAR_KEYWORDS, type SearchPicture } from './pictures';
+import { progressOf, type Store, type TaskRecord, type UserRecord } from './store';
+
+/** The fault chosen for a call by the HTTP layer, handed to the implementation. */
+export const callFault = createContextKey<RpcFault | undefined>(undefined);
+
+export interface RpcDeps {
+  store: Store;
+  clock: ServiceClock;
+  faults: FaultControl;
+  pictures: SearchPicture[];
+  /** Base address of the media server, such as http://127.0.0.1:8003. */
+  mediaBase(): string;
+}
+
+const SEARCH_PAGE_DEFAULT = 30;
+const SEARCH_PAGE_MAX = 150;
+const LIST_PAGE_DEFAULT = 50;
+const LIST_PAGE_MAX = 200;
+
+/** Names of the service's video types, given to a task as its report name. */
+const EFFECT_NAMES: Record<number, string> = {
+  1: 'Face Aging',
+  2: 'Gender Swap',
+  3: 'Beautiful Smile',
+  4: 'Future Baby',
+};
+
+const STATUS_MESSAGES: Partial<Record<GeneratingStatus, string>> = {
+  [GeneratingStatus.GeneratingStatusWaiting]: 'waiting in the queue',
+  [GeneratingStatus.GeneratingStatusProcessing]: 'generating',
+  [GeneratingStatus.GeneratingStatusCompleted]: 'completed',
+  [GeneratingStatus.GeneratingStatusFailed]: 'generation failed',
+};
+
+export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
+  const { store, clock, faults } = deps;
+  let nextImageId = 1;
+
+  /** Applies an error fault of the call, if one was armed. */
+  function checkFault(ctx: HandlerContext): void {
+    const fault = ctx.values.get(callFault);
+    if (fault?.status) throw new ConnectError(fault.message ?? 'injected fault', fault.status as Code);
+  }
+
+  function caller(ctx: HandlerContext): UserRecord {
+    const user = store.userByToken(ctx.requestHeader.get('token'));
+    if (!user) throw new ConnectError('missing or unknown token', Code.Unauthenticated);
+    return user;
+  }
+
+  const photoUrl = (task: TaskRecord) =>
+    task.photo ? `${deps.mediaBase()}/photos/${task.photo.key}.${task.photo.ext}` : '';
+  const videoUrl = (task: TaskRecord) => `${deps.mediaBase()}/videos/${task.videoKey}.mp4`;
+
+  function ageReply(task: TaskRecord): AgeReply {
+    const p = progressOf(task, clock);
+    const completed = p.status === GeneratingStatus.GeneratingStatusCompleted;
+    return create(AgeReplySchema, {
+      reportId: task.id,
+      waitNumber: p.waitNumber,
+      completeRemainingTime: p.remainingSeconds,
+      completeWaitingTime: p.totalSeconds,
+      status: p.status,
+      originImageUrl: photoUrl(task),
+      olderVideoUrl: completed ? videoUrl(task) : '',
+      message: STATUS_MESSAGES[p.status] ?? '',
+      videoType: task.videoType,
+    });
+  }
+
+  function ageReport(task: TaskRecord): AgeReport {
+    const p = progressOf(task, clock);
+    const completed = p.status === GeneratingStatus.GeneratingStatusCompleted;
+    return create(AgeReportSchema, {
+      reportId: task.id,
+      originImageUrl: photoUrl(task),
+      name: task.name,
+      status: p.status,
+      reportName: EFFECT_NAMES[task.videoType] ?? '',
+      reportTime: task.reportTime,
+      completeRemainingTime: p.remainingSeconds,
+      completeWaitingTime: p.totalSeconds,
+      olderVideoUrl: completed ? videoUrl(task) : '',
+      videoType: task.videoType,
+    });
+  }
+
+  return (router) => {
+    router.service(MeridianService, {
+      saveUser(req, ctx) {
+        checkFault(ctx);
+        const user = store.addUser(req.deviceId);
+        return create(UserSchema, {
+          id: user.id,
+          deviceId: user.deviceId,
+          token: user.token,
+          userType: req.userType,
+          createdAt: user.createdAt,
+          updatedAt: user.createdAt,
+          isRated: false,
+        });
+      },
+
+      getConfig(_req, ctx) {
+        checkFault(ctx);
+        // Answers with or without a token; an unknown token counts as none.
+        const user = store.userByToken(ctx.requestHeader.get('token'));
+        return create(ConfigSchema, {
+          userRateSetting: create(UserRateSettingSchema, { userId: user?.id ?? 0, showRate: false, isRated: false }),
+        });
+      },
+
+      checkFace(req, ctx) {
+        checkFault(ctx);
+        const user = caller(ctx);
+        const bytes = Buffer.from(req.imageBase64, 'base64');
+        const photo = decodePhoto(bytes);
+        if (!acceptablePhoto(photo)) {
+          return create(FaceReplySchema, { result: false, message: 'no face found' });
+        }
+        store.acceptPhoto(user, bytes, photo.kind);
+        const center = create(PointSchema, { x: photo.width / 2, y: photo.height / 2 });
+        return create(FaceReplySchema, {
+          result: true,
+          message: 'face found',
+          centerPoints: [center],
+          points: [center],
+          imageId: nextImageId++,
+        });
+      },
+
+      getPopularKeyword(_req, ctx) {
+        checkFault(ctx);
+        caller(ctx);
+        return create(KeywordsReplySchema, { keywords: POPULAR_KEYWORDS });
+      },
+
+      searchImageByKeyword(req, ctx) {
+        checkFault(ctx);
+        caller(ctx);
+        const found = findPictures(deps.pictures, req.keyword);
+        const count = Math.min(req.count || SEARCH_PAGE_DEFAULT, SEARCH_PAGE_MAX);
+        const offset = (Math.max(req.pageNum, 1) - 1) * count;
+        const page = found.slice(offset, offset + count);
+        const base = deps.mediaBase();
+        return create(BingImageResultSchema, {
+          webSearchUrl: `${base}/images/search/`,
+          totalEstimatedMatches: found.length,
+          currentOffset: offset,
+          nextOffset: offset + count < found.length ? offset + count : 0,
+          value: page.map((p) => {
+            const url = `${base}/images/search/${p.id}.png`;
+            return {
+              webSearchUrl: url,
+              name: p.name,
+              thumbnail: { width: p.width, height: p.height },
+              thumbnailUrl: url,
+              contentUrl: url,
+              hostPageUrl: url,
+              contentSize: `${p.png.length} B`,
+              encodingFormat: 'png',
+              width: p.width,
+              height: p.height,
+              imageId: p.id,
+              accentColor: p.accentColor,
+            };
+          }),
+        });
+      },
+
+      getOlderReportList(req, ctx) {
+        checkFault(ctx);
+        const user = caller(ctx);
+        const all =
+          req.status === GeneratingStatus.GeneratingStatusTotal || req.status === GeneratingStatus.GeneratingStatusUnknown;
+        const tasks = store
+          .tasksOf(user)
+          .filter((t) => all || progressOf(t, clock).status === req.status);
+        const count = Math.min(req.count || LIST_PAGE_DEFAULT, LIST_PAGE_MAX);
+        const offset = (Math.max(req.pageNum, 1) - 1) * count;
+        return create(OlderReportListReplySchema, {
+          reports: tasks.slice(offset, offset + count).map(ageReport),
+          total: tasks.length,
+        });
+      },
+
+      getOlderReport(req, ctx) {
+        checkFault(ctx);
+        const user = caller(ctx);
+        const task = store.addTask(user, req.videoType, req.name, faults.takeTaskFailure());
+        return ageReply(task);
+      },
+
+      queryOlderReport(req, ctx) {
+        checkFault(ctx);
+        const user = caller(ctx);
+        // Another user's task is answered exactly like a task that does not exist.
+        const task = store.taskOf(user, req.id);
+        if (!task) throw new ConnectError(`no task ${req.id}`, Code.NotFound);
+        return ageReply(task);
+      },
+    });
+  };
+}

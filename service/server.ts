@@ -1,0 +1,249 @@
+// The local generation service: gRPC over plaintext HTTP/2, gRPC-Web with CORS for the browser
+// build, and an HTTP server for media and control, all over one in-memory state.
+import fs from 'node:fs';
+import http from 'node:http';
+import http2 from 'node:http2';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { createContextValues } from '@connectrpc/connect';
+import { connectNodeAdapter } from '@connectrpc/connect-node';
+import { ServiceClock } from './clock';
+import { FaultControl, isMethodName, type MethodName, type RpcFault } from './faults';
+import { mediaListener, type RecordedCall } from './media';
+import { drawSearchPictures } from './pictures';
+import { callFault, routes } from './rpc';
+import { Store } from './store';
+
+export type { RecordedCall } from './media';
+export type { DownloadFault, FaultControl, RpcFault } from './faults';
+
+export interface ServiceOptions {
+  host?: string;
+  grpcPort?: number;
+  webPort?: number;
+  mediaPort?: number;
+  /** 1 is real time; larger is faster. */
+  clockSpeed?: number;
+  /** Host name written into the addresses that replies hand out; the listening host by default. */
+  publicHost?: string;
+}
+
+export interface RunningService {
+  grpcPort: number;
+  webPort: number;
+  mediaPort: number;
+  /** Every call received, oldest first (the same array for the whole run). */
+  calls: RecordedCall[];
+  faults: FaultControl;
+  /** Forgets users, tasks, photos, recorded calls and faults; the clock speed stays. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+type Transport = RecordedCall['transport'];
+type AnyRequest = http.IncomingMessage | http2.Http2ServerRequest;
+type AnyResponse = http.ServerResponse | http2.Http2ServerResponse;
+
+const VIDEO_FILE = path.join(__dirname, 'media', 'result.mp4');
+const SERVICE_PATH = '/rpc.MeridianService/';
+const MAX_REQUEST_BYTES = 32 * 1024 * 1024;
+
+/** Headers that gRPC itself sends; they are not call metadata. */
+const GRPC_HEADERS = new Set([
+  'content-type',
+  'te',
+  'grpc-timeout',
+  'grpc-encoding',
+  'grpc-accept-encoding',
+  'user-agent',
+  'accept-encoding',
+]);
+/** Headers that a browser adds to a gRPC-Web request; they are not call metadata either. */
+const BROWSER_HEADERS = new Set([
+  'accept',
+  'accept-language',
+  'origin',
+  'referer',
+  'x-grpc-web',
+  'x-user-agent',
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'cache-control',
+  'pragma',
+  'priority',
+  'dnt',
+]);
+
+/** The custom request headers, in wire order and with their keys as they arrived. */
+export function callMetadata(rawHeaders: string[], transport: Transport): [string, string][] {
+  const out: [string, string][] = [];
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    const key = rawHeaders[i];
+    const lower = key.toLowerCase();
+    if (key.startsWith(':') || GRPC_HEADERS.has(lower)) continue;
+    if (transport === 'grpc-web' && (BROWSER_HEADERS.has(lower) || lower.startsWith('sec-'))) continue;
+    out.push([key, rawHeaders[i + 1]]);
+  }
+  return out;
+}
+
+function methodOf(url: string | undefined): MethodName | undefined {
+  if (!url?.startsWith(SERVICE_PATH)) return undefined;
+  const name = url.slice(SERVICE_PATH.length).split('?')[0];
+  return isMethodName(name) ? name : undefined;
+}
+
+/** A message frame whose payload is not a valid protocol message: field 1 as an over-long varint. */
+const INVALID_PAYLOAD = Buffer.from([0x08, ...new Array<number>(11).fill(0xff)]);
+
+function frame(flags: number, payload: Buffer): Buffer {
+  const header = Buffer.alloc(5);
+  header[0] = flags;
+  header.writeUInt32BE(payload.length, 1);
+  return Buffer.concat([header, payload]);
+}
+
+/** Answers a call with status OK and a reply that no client can decode. */
+function writeInvalidReply(req: AnyRequest, res: AnyResponse): void {
+  const web = String(req.headers['content-type'] ?? '').startsWith('application/grpc-web');
+  req.resume();
+  req.on('end', () => {
+    if (web) {
+      const body = Buffer.concat([frame(0, INVALID_PAYLOAD), frame(0x80, Buffer.from('grpc-status: 0\r\n'))]);
+      (res as http.ServerResponse).writeHead(200, {
+        'content-type': 'application/grpc-web+proto',
+        'content-length': body.length,
+      });
+      res.end(body);
+    } else {
+      const h2 = res as http2.Http2ServerResponse;
+      h2.writeHead(200, { 'content-type': 'application/grpc+proto' });
+      h2.write(frame(0, INVALID_PAYLOAD));
+      h2.addTrailers({ 'grpc-status': '0' });
+      h2.end();
+    }
+  });
+}
+
+/** CORS for the browser build, which runs on another origin. */
+function allowCrossOrigin(req: AnyRequest, res: http.ServerResponse): boolean {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Expose-Headers', 'grpc-status, grpc-message, grpc-status-details-bin');
+  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+  if (req.method !== 'OPTIONS') return false;
+  const headers: Record<string, string> = {
+    'Access-Control-Allow-Methods': 'POST, OPTIONS',
+    'Access-Control-Allow-Headers': String(
+      req.headers['access-control-request-headers'] ?? 'content-type, x-grpc-web, x-user-agent, grpc-timeout',
+    ),
+    'Access-Control-Max-Age': '7200',
+  };
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    headers['Access-Control-Allow-Private-Network'] = 'true';
+  }
+  res.writeHead(204, headers);
+  res.end();
+  return true;
+}
+
+function listen(server: http.Server | http2.Http2Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: http.Server | http2.Http2Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    server.close(() => resolve());
+  });
+}
+
+export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
+  const host = opts.host ?? '127.0.0.1';
+  const wildcard = host === '0.0.0.0' || host === '::' || host === '';
+  const publicHost = opts.publicHost ?? (wildcard ? '127.0.0.1' : host);
+  const urlHost = publicHost.includes(':') ? `[${publicHost}]` : publicHost;
+
+  const clock = new ServiceClock(opts.clockSpeed ?? 1);
+  const store = new Store(clock);
+  const faults = new FaultControl();
+  const calls: RecordedCall[] = [];
+  const pictures = drawSearchPictures();
+  const video = fs.readFileSync(VIDEO_FILE);
+  let mediaPort = 0;
+
+  const faultOf = new WeakMap<object, RpcFault | undefined>();
+  const adapter = connectNodeAdapter({
+    routes: routes({ store, clock, faults, pictures, mediaBase: () => `http://${urlHost}:${mediaPort}` }),
+    grpc: true,
+    grpcWeb: true,
+    connect: false,
+    readMaxBytes: MAX_REQUEST_BYTES,
+    contextValues: (req) => createContextValues().set(callFault, faultOf.get(req)),
+  });
+
+  const timers = new Set<NodeJS.Timeout>();
+  function rpcListener(transport: Transport) {
+    return (req: AnyRequest, res: AnyResponse) => {
+      if (transport === 'grpc-web' && allowCrossOrigin(req, res as http.ServerResponse)) return;
+      const method = req.method === 'POST' ? methodOf(req.url) : undefined;
+      if (!method) {
+        adapter(req, res);
+        return;
+      }
+      calls.push({ method, transport, metadata: callMetadata(req.rawHeaders, transport), at: Date.now() });
+      const fault = faults.takeRpc(method);
+      faultOf.set(req, fault);
+      const answer = () =>
+        fault?.invalidReply && !fault.status ? writeInvalidReply(req, res) : adapter(req, res);
+      if (!fault?.delayMs) return answer();
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        answer();
+      }, fault.delayMs);
+      timers.add(timer);
+    };
+  }
+
+  const grpcServer = http2.createServer(rpcListener('grpc'));
+  const sessions = new Set<http2.ServerHttp2Session>();
+  grpcServer.on('session', (session) => {
+    sessions.add(session);
+    session.on('close', () => sessions.delete(session));
+  });
+  const webServer = http.createServer(rpcListener('grpc-web'));
+  const reset = () => {
+    calls.length = 0;
+    faults.clear();
+    store.clear();
+  };
+  const mediaServer = http.createServer(mediaListener({ store, clock, faults, pictures, video, calls, reset }));
+
+  const servers = [grpcServer, webServer, mediaServer];
+  const close = async () => {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+    const closing = servers.map(closeServer);
+    for (const session of sessions) session.destroy();
+    webServer.closeAllConnections();
+    mediaServer.closeAllConnections();
+    await Promise.all(closing);
+  };
+
+  try {
+    mediaPort = await listen(mediaServer, opts.mediaPort ?? 8003, host);
+    const grpcPort = await listen(grpcServer, opts.grpcPort ?? 8001, host);
+    const webPort = await listen(webServer, opts.webPort ?? 8002, host);
+    return { grpcPort, webPort, mediaPort, calls, faults, reset, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
