@@ -1,0 +1,250 @@
+// gRPC over plaintext HTTP/2 on Node's own HTTP/2 client. Written here rather than taken from a
+// library so that the call metadata goes out exactly in the order the client gives it (a WHATWG
+// Headers object would sort it) and so that the channel's connection rules are ours:
+// - one connection, opened by the first call and shared by all calls in flight;
+// - a connection without an active call is closed after the idle timeout; the next call opens a
+//   new one;
+// - a connection older than its lifetime is closed (gracefully: calls on it finish) when the next
+//   call is dispatched, and that call opens a new one;
+// - after a failed connection attempt the calls waiting for it fail, and no new attempt is made
+//   before the back-off delay has passed (first delay, then the previous one times a random
+//   factor, up to a cap); calls made meanwhile fail at once, as gRPC fails calls that do not wait
+//   for readiness. A successful connection resets the back-off.
+// Nothing is retried and no call has a deadline.
+import http2, { type ClientHttp2Session, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http2';
+import { Code, ConnectError } from '@connectrpc/connect';
+import type { BackoffSettings, GrpcChannel, GrpcChannelSettings, WireMetadata } from '../platform/grpcTransport.types';
+import { USER_AGENT, codeFromHttpStatus, frameMessage, readFrames, singleReply, statusError, utf8AsByteString } from './grpcFraming';
+
+/** Time source of a channel; tests give one they can move by hand. */
+export type ChannelClock = {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+};
+
+export type Http2ChannelOptions = {
+  clock?: ChannelClock;
+  /** Uniform random number in [0, 1), for the back-off factor. */
+  random?: () => number;
+};
+
+const systemClock: ChannelClock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => {
+    const t = setTimeout(fn, ms);
+    // A channel's timer alone never keeps the process alive.
+    t.unref?.();
+    return t;
+  },
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The delay before the next connection attempt, given the previous delay (null: none yet). */
+export function nextBackoffDelay(previousMs: number | null, backoff: BackoffSettings, random: () => number): number {
+  if (previousMs === null) return Math.min(backoff.initialMs, backoff.maxMs);
+  const factor = backoff.minFactor + random() * (backoff.maxFactor - backoff.minFactor);
+  return Math.min(previousMs * factor, backoff.maxMs);
+}
+
+type Connection = {
+  session: ClientHttp2Session;
+  connectedAt: number;
+  active: number;
+  idleTimer: unknown;
+};
+
+const NGHTTP2_REFUSED_STREAM = 7;
+const NGHTTP2_CANCEL = 8;
+
+export class Http2Channel implements GrpcChannel {
+  private readonly clock: ChannelClock;
+  private readonly random: () => number;
+  private readonly origin: string;
+  private readonly authority: string;
+  private conn: Connection | null = null;
+  private connecting: Promise<Connection> | null = null;
+  private lastDelayMs: number | null = null;
+  private retryAt = -Infinity;
+
+  constructor(
+    private readonly settings: GrpcChannelSettings,
+    options: Http2ChannelOptions = {},
+  ) {
+    this.clock = options.clock ?? systemClock;
+    this.random = options.random ?? Math.random;
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    this.authority = `${host}:${settings.port}`;
+    this.origin = `http://${this.authority}`;
+  }
+
+  /** The delay of the back-off in force after the latest failed attempt; null after a success. */
+  get backoffDelayMs(): number | null {
+    return this.lastDelayMs;
+  }
+
+  unary(path: string, request: Uint8Array, metadata: WireMetadata): Promise<Uint8Array> {
+    return this.connection().then((c) => this.call(c, path, request, metadata));
+  }
+
+  private connection(): Promise<Connection> {
+    const c = this.conn;
+    if (c) {
+      if (!c.session.closed && !c.session.destroyed && this.clock.now() - c.connectedAt <= this.settings.connectionLifetimeMs) {
+        return Promise.resolve(c);
+      }
+      this.retire(c);
+    }
+    if (this.connecting) return this.connecting;
+    if (this.clock.now() < this.retryAt) {
+      return Promise.reject(new ConnectError(`no connection to ${this.authority}; waiting to reconnect`, Code.Unavailable));
+    }
+    const attempt = new Promise<Connection>((resolve, reject) => {
+      const session = http2.connect(this.origin);
+      const onFailure = (err?: Error) => {
+        session.off('error', onFailure);
+        session.off('close', onFailure);
+        this.connecting = null;
+        this.lastDelayMs = nextBackoffDelay(this.lastDelayMs, this.settings.backoff, this.random);
+        this.retryAt = this.clock.now() + this.lastDelayMs;
+        session.destroy();
+        const why = err ? err.message : 'connection closed';
+        reject(new ConnectError(`cannot connect to ${this.authority}: ${why}`, Code.Unavailable, undefined, undefined, err));
+      };
+      session.once('error', onFailure);
+      session.once('close', onFailure);
+      session.once('connect', () => {
+        session.off('error', onFailure);
+        session.off('close', onFailure);
+        const conn: Connection = { session, connectedAt: this.clock.now(), active: 0, idleTimer: null };
+        // Errors of a live session reach its calls through their streams.
+        session.on('error', () => {});
+        session.on('goaway', () => this.retire(conn));
+        session.on('close', () => {
+          this.stopIdleTimer(conn);
+          if (this.conn === conn) this.conn = null;
+        });
+        this.conn = conn;
+        this.connecting = null;
+        this.lastDelayMs = null;
+        this.retryAt = -Infinity;
+        resolve(conn);
+      });
+    });
+    this.connecting = attempt;
+    return attempt;
+  }
+
+  /** Closes a connection for new calls; the calls on it finish. */
+  private retire(c: Connection) {
+    this.stopIdleTimer(c);
+    if (this.conn === c) this.conn = null;
+    if (!c.session.closed && !c.session.destroyed) c.session.close();
+  }
+
+  private stopIdleTimer(c: Connection) {
+    if (c.idleTimer !== null) {
+      this.clock.clearTimeout(c.idleTimer);
+      c.idleTimer = null;
+    }
+  }
+
+  private callStarted(c: Connection) {
+    c.active++;
+    this.stopIdleTimer(c);
+    c.session.ref();
+  }
+
+  private callEnded(c: Connection) {
+    c.active--;
+    if (c.active > 0) return;
+    c.session.unref();
+    if (this.conn !== c) return;
+    c.idleTimer = this.clock.setTimeout(() => {
+      c.idleTimer = null;
+      if (c.active === 0) this.retire(c);
+    }, this.settings.idleTimeoutMs);
+  }
+
+  private call(c: Connection, path: string, request: Uint8Array, metadata: WireMetadata): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      const headers: OutgoingHttpHeaders = {
+        ':method': 'POST',
+        ':scheme': 'http',
+        ':path': path,
+        ':authority': this.authority,
+        'content-type': 'application/grpc',
+        te: 'trailers',
+        'user-agent': USER_AGENT,
+      };
+      for (const [key, value] of metadata) {
+        const v = utf8AsByteString(value);
+        const prev = headers[key];
+        headers[key] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [String(prev), v];
+      }
+      let stream: http2.ClientHttp2Stream;
+      try {
+        stream = c.session.request(headers);
+      } catch (err) {
+        const e = err as NodeJS.ErrnoException;
+        const lost = e.code === 'ERR_HTTP2_GOAWAY_SESSION' || e.code === 'ERR_HTTP2_INVALID_SESSION';
+        reject(new ConnectError(lost ? `connection lost: ${e.message}` : `invalid request: ${e.message}`, lost ? Code.Unavailable : Code.Internal));
+        return;
+      }
+      this.callStarted(c);
+      let head: IncomingHttpHeaders | null = null;
+      let trailers: IncomingHttpHeaders | null = null;
+      const chunks: Buffer[] = [];
+      stream.on('response', (h) => (head = h));
+      stream.on('data', (d: Buffer) => chunks.push(d));
+      stream.on('trailers', (t) => (trailers = t));
+      // The outcome is read once the stream has closed.
+      stream.on('error', () => {});
+      stream.on('close', () => {
+        this.callEnded(c);
+        try {
+          resolve(this.outcome(head, trailers, Buffer.concat(chunks), stream.rstCode));
+        } catch (e) {
+          reject(e);
+        }
+      });
+      stream.end(frameMessage(request));
+    });
+  }
+
+  private outcome(
+    head: IncomingHttpHeaders | null,
+    trailers: IncomingHttpHeaders | null,
+    body: Uint8Array,
+    rstCode: number | undefined,
+  ): Uint8Array {
+    if (head === null) {
+      if (rstCode === NGHTTP2_CANCEL) throw new ConnectError('call cancelled', Code.Canceled);
+      throw new ConnectError(`connection to ${this.authority} closed before a reply`, Code.Unavailable);
+    }
+    const httpStatus = Number(head[':status']);
+    if (httpStatus !== 200) throw new ConnectError(`HTTP status ${httpStatus}`, codeFromHttpStatus(httpStatus));
+    // A reply may come as trailers only: the status is then in the headers.
+    const status = trailers?.['grpc-status'] ?? head['grpc-status'];
+    const message = trailers?.['grpc-message'] ?? head['grpc-message'];
+    if (status === undefined && rstCode !== undefined && rstCode !== 0) {
+      const code = rstCode === NGHTTP2_REFUSED_STREAM ? Code.Unavailable : rstCode === NGHTTP2_CANCEL ? Code.Canceled : Code.Internal;
+      throw new ConnectError(`stream reset with HTTP/2 error ${rstCode}`, code);
+    }
+    const contentType = String(head['content-type'] ?? '');
+    if (!contentType.startsWith('application/grpc')) {
+      throw new ConnectError(`unexpected content type "${contentType}"`, Code.Unknown);
+    }
+    const error = statusError(asText(status), asText(message));
+    if (error) throw error;
+    return singleReply(readFrames(body));
+  }
+}
+
+function asText(v: string | string[] | undefined): string | undefined {
+  return Array.isArray(v) ? v[0] : v;
+}
+
+export function createHttp2Channel(settings: GrpcChannelSettings, options?: Http2ChannelOptions): Http2Channel {
+  return new Http2Channel(settings, options);
+}

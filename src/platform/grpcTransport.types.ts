@@ -1,0 +1,42 @@
+// The gRPC channel of the platform: one unary call at a time over whatever the platform can speak
+// (plaintext HTTP/2 gRPC in Node, gRPC-Web in a browser and, until a native HTTP/2 gRPC module
+// exists, on the phone). The client above it encodes, decodes and prepares the metadata.
+
+export type BackoffSettings = {
+  /** Delay before the first reconnection attempt. */
+  initialMs: number;
+  /** Each later delay is the previous one times a factor drawn evenly from [minFactor, maxFactor]. */
+  minFactor: number;
+  maxFactor: number;
+  /** No delay is longer than this. */
+  maxMs: number;
+};
+
+export type GrpcChannelSettings = {
+  host: string;
+  /** Port of plaintext HTTP/2 gRPC. */
+  port: number;
+  /** Port of gRPC-Web, for platforms that cannot speak plaintext HTTP/2 gRPC. */
+  webPort: number;
+  /** A connection without an active call is closed after this long. */
+  idleTimeoutMs: number;
+  /** A connection older than this is closed when the next call is dispatched. */
+  connectionLifetimeMs: number;
+  backoff: BackoffSettings;
+};
+
+/** Call metadata as it goes on the wire: keys already lower-cased, in order. */
+export type WireMetadata = readonly (readonly [string, string])[];
+
+export interface GrpcChannel {
+  /**
+   * Sends one request message to the method path and completes with the one reply message's
+   * bytes, or fails with a ConnectError carrying the gRPC status.
+   */
+  unary(path: string, request: Uint8Array, metadata: WireMetadata): Promise<Uint8Array>;
+}
+
+export interface GrpcTransportService {
+  /** Makes a channel; it connects at its first call. */
+  createChannel(settings: GrpcChannelSettings): GrpcChannel;
+}
