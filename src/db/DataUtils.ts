@@ -1,0 +1,56 @@
+// The facade through which the app reaches its database. Instances hold nothing: every one of
+// them forwards to the one `AppDatabase` of the process, made by the first call of any
+// operation and never closed.
+import { AppDatabase, fileQueryExecutor } from './AppDatabase';
+import type { Report, UserInfo } from './rows';
+
+export class DataUtils {
+  private static _database: AppDatabase | undefined;
+
+  /** The process's database; undefined until the first operation. */
+  static get database(): AppDatabase | undefined {
+    return DataUtils._database;
+  }
+
+  private static db(): AppDatabase {
+    return (DataUtils._database ??= new AppDatabase(fileQueryExecutor()));
+  }
+
+  getReportByTaskId(taskId: number): Promise<Report | null> {
+    return DataUtils.db().getReportByTaskId(taskId);
+  }
+
+  getReportByType(type: number): Promise<Report | null> {
+    return DataUtils.db().getReportByType(type);
+  }
+
+  getUserInfo(): Promise<UserInfo | null> {
+    return DataUtils.db().getUserInfo();
+  }
+
+  insertTask(report: Report): Promise<number> {
+    return DataUtils.db().insertTask(report);
+  }
+
+  updateTask(report: Report): Promise<boolean> {
+    return DataUtils.db().updateTask(report);
+  }
+
+  insertUser(user: UserInfo): Promise<number> {
+    return DataUtils.db().insertUser(user);
+  }
+
+  updateUser(user: UserInfo): Promise<boolean> {
+    return DataUtils.db().updateUser(user);
+  }
+
+  /**
+   * Test only: closes and forgets the process's database, so the next operation makes a new one
+   * (on the databases folder as it is then set).
+   */
+  static async resetForTests(): Promise<void> {
+    const db = DataUtils._database;
+    DataUtils._database = undefined;
+    await db?.close();
+  }
+}
