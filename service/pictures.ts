@@ -1,5 +1,6 @@
 // Pictures of the service: the check of a submitted photo, and the portraits that the keyword
 // image search finds (drawn here at start-up, so no outside picture is ever needed).
+import zlib from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
@@ -83,6 +84,31 @@ const HAIR: Rgb[] = [
   [150, 40, 30],
 ];
 
+/** Encodes RGBA pixels as a PNG (no row filters; small flat pictures compress well without). */
+function encodePng(width: number, height: number, rgba: Buffer): Buffer {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 function hsl(h: number, s: number, l: number): Rgb {
   const a = s * Math.min(l, 1 - l);
   const f = (n: number) => {
@@ -100,7 +126,7 @@ function hex([r, g, b]: Rgb): string {
 function drawPortrait(index: number): SearchPicture {
   const w = PICTURE_WIDTH;
   const h = PICTURE_HEIGHT;
-  const png = new PNG({ width: w, height: h });
+  const data = Buffer.alloc(w * h * 4);
   const wall = hsl((index * 137.5) % 360, 0.45, 0.72);
   const skin = SKIN[index % SKIN.length];
   const hair = HAIR[(index * 5 + 1) % HAIR.length];
@@ -123,10 +149,10 @@ function drawPortrait(index: number): SearchPicture {
       const mouth = ((x - headX) / 16) ** 2 + ((y - (headY + 14)) / 12) ** 2;
       if (mouth <= 1 && mouth >= 0.55 && y > headY + 18) c = [170, 60, 70];
       const o = (y * w + x) * 4;
-      png.data[o] = c[0];
-      png.data[o + 1] = c[1];
-      png.data[o + 2] = c[2];
-      png.data[o + 3] = 255;
+      data[o] = c[0];
+      data[o + 1] = c[1];
+      data[o + 2] = c[2];
+      data[o + 3] = 255;
     }
   }
   return {
@@ -135,7 +161,7 @@ function drawPortrait(index: number): SearchPicture {
     width: w,
     height: h,
     accentColor: hex(wall),
-    png: PNG.sync.write(png),
+    png: encodePng(w, h, data),
   };
 }
 

@@ -1,0 +1,318 @@
+// The service's transports over real sockets: recorded call metadata, faults on request (in
+// process and over the control endpoints), broken downloads, and the cross-origin headers that the
+// browser build needs.
+import http from 'node:http';
+import http2 from 'node:http2';
+import { Code, ConnectError } from '@connectrpc/connect';
+import { GeneratingStatus } from '../src/generated/rpc_pb';
+import { fetchBytes, pngBytes, postJson, register, startHarness, type Harness, type MeridianClient } from './testkit';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness({ clockSpeed: 1000 });
+});
+afterAll(() => h.close());
+beforeEach(() => h.service.reset());
+
+const media = (path: string) => `http://127.0.0.1:${h.service.mediaPort}${path}`;
+const EMPTY_FRAME = Buffer.from([0, 0, 0, 0, 0]);
+
+async function failure(call: Promise<unknown>): Promise<ConnectError> {
+  try {
+    await call;
+  } catch (e) {
+    return ConnectError.from(e);
+  }
+  throw new Error('the call succeeded');
+}
+
+/** A completed task of a new user, for its result video's address. */
+async function completedTask(client: MeridianClient): Promise<string> {
+  const headers = await register(client);
+  const { reportId } = await client.getOlderReport({ videoType: 1 }, { headers });
+  for (;;) {
+    const reply = await client.queryOlderReport({ id: reportId }, { headers });
+    if (reply.status === GeneratingStatus.GeneratingStatusCompleted) return reply.olderVideoUrl;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('recorded call metadata', () => {
+  test('HTTP/2: custom headers in wire order, without pseudo-headers and gRPC headers', async () => {
+    const session = http2.connect(`http://127.0.0.1:${h.service.grpcPort}`);
+    try {
+      const stream = session.request({
+        ':method': 'POST',
+        ':path': '/rpc.MeridianService/GetConfig',
+        'content-type': 'application/grpc',
+        te: 'trailers',
+        'user-agent': 'grpc-node-js/1.14',
+        versioncode: '12',
+        versionname: '1.2.0',
+        systemversion: 'Uknown',
+        devicemodel: 'Uknown',
+        from: 'lumora',
+        app_key: 'a1b2c3d4',
+        'grpc-accept-encoding': 'identity',
+        language_code: 'en_',
+      });
+      stream.end(EMPTY_FRAME);
+      const trailers = await new Promise<http2.IncomingHttpHeaders>((resolve, reject) => {
+        stream.on('trailers', resolve);
+        stream.on('error', reject);
+        stream.resume();
+      });
+      expect(trailers['grpc-status']).toBe('0');
+    } finally {
+      session.close();
+    }
+    expect(h.service.calls).toHaveLength(1);
+    expect(h.service.calls[0]).toMatchObject({ method: 'GetConfig', transport: 'grpc' });
+    expect(h.service.calls[0].metadata).toEqual([
+      ['versioncode', '12'],
+      ['versionname', '1.2.0'],
+      ['systemversion', 'Uknown'],
+      ['devicemodel', 'Uknown'],
+      ['from', 'lumora'],
+      ['app_key', 'a1b2c3d4'],
+      ['language_code', 'en_'],
+    ]);
+  });
+
+  test('gRPC-Web: keys as they arrived, without the browser headers', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        `http://127.0.0.1:${h.service.webPort}/rpc.MeridianService/GetConfig`,
+        {
+          method: 'POST',
+          agent: false,
+          headers: {
+            'Content-Type': 'application/grpc-web+proto',
+            'X-Grpc-Web': '1',
+            versionCode: '12',
+            Origin: 'http://127.0.0.1:8081',
+            'Sec-Fetch-Mode': 'cors',
+            from: 'lumora',
+            Accept: '*/*',
+            token: 'abc',
+            language_code: 'fr_CA',
+            'Content-Length': EMPTY_FRAME.length,
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end(EMPTY_FRAME);
+    });
+    expect(status).toBe(200);
+    expect(h.service.calls.map((c) => [c.method, c.transport, c.metadata])).toEqual([
+      [
+        'GetConfig',
+        'grpc-web',
+        [
+          ['versionCode', '12'],
+          ['from', 'lumora'],
+          ['token', 'abc'],
+          ['language_code', 'fr_CA'],
+        ],
+      ],
+    ]);
+  });
+
+  test('every call is recorded, also a failing one, and the list is readable over HTTP', async () => {
+    await h.grpc.saveUser({ deviceId: 'd' });
+    await failure(h.web.getPopularKeyword({}));
+    const listed = (await fetchBytes(media('/control/calls'))).body.toString();
+    expect(JSON.parse(listed).map((c: { method: string; transport: string }) => `${c.method}/${c.transport}`)).toEqual([
+      'SaveUser/grpc',
+      'GetPopularKeyword/grpc-web',
+    ]);
+    expect((await postJson(media('/control/reset'), {})).status).toBe(200);
+    expect(h.service.calls).toHaveLength(0);
+  });
+});
+
+describe('faults', () => {
+  test.each(['grpc', 'web'] as const)('an error status over %s, for as many calls as asked', async (transport) => {
+    const client = h[transport];
+    h.service.faults.set('SaveUser', { status: Code.Unavailable, message: 'down for a moment', times: 1 });
+    const error = await failure(client.saveUser({ deviceId: 'd' }));
+    expect(error.code).toBe(Code.Unavailable);
+    expect(error.rawMessage).toBe('down for a moment');
+    expect((await client.saveUser({ deviceId: 'd' })).token).not.toBe('');
+  });
+
+  test('a method fault wins over the fault for every method, until cleared', async () => {
+    h.service.faults.set('*', { status: Code.Internal });
+    h.service.faults.set('GetConfig', { status: Code.NotFound });
+    expect((await failure(h.grpc.getConfig({}))).code).toBe(Code.NotFound);
+    expect((await failure(h.grpc.getConfig({}))).code).toBe(Code.NotFound);
+    expect((await failure(h.web.saveUser({}))).code).toBe(Code.Internal);
+    h.service.faults.clear();
+    await expect(h.grpc.getConfig({})).resolves.toBeDefined();
+  });
+
+  test.each(['grpc', 'web'] as const)('a reply that is not a valid message over %s fails the decode', async (transport) => {
+    const client = h[transport];
+    h.service.faults.set('GetConfig', { invalidReply: true, times: 1 });
+    const error = await failure(client.getConfig({}));
+    expect(error.code).toBe(Code.Internal);
+    expect(error.rawMessage).toMatch(/varint/);
+    await expect(client.getConfig({})).resolves.toBeDefined();
+  });
+
+  test('a delay holds the answer back', async () => {
+    h.service.faults.set('GetConfig', { delayMs: 300, times: 1 });
+    const started = Date.now();
+    await h.grpc.getConfig({});
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  test('a delay combines with an error status', async () => {
+    h.service.faults.set('GetConfig', { delayMs: 200, status: Code.DeadlineExceeded, times: 1 });
+    const started = Date.now();
+    expect((await failure(h.web.getConfig({}))).code).toBe(Code.DeadlineExceeded);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+  });
+
+  test.each([
+    ['an unknown method', 'Nope', {}],
+    ['status 0', 'GetConfig', { status: 0 }],
+    ['status 17', 'GetConfig', { status: 17 }],
+    ['a negative delay', 'GetConfig', { delayMs: -1 }],
+  ])('refuses %s', (_what, method, fault) => {
+    expect(() => h.service.faults.set(method, fault)).toThrow();
+  });
+
+  test('a download cut short promises the full length and ends the connection early', async () => {
+    const url = await completedTask(h.grpc);
+    h.service.faults.setDownload({ cutAfterBytes: 1000, times: 1 });
+    const cut = await fetchBytes(url);
+    expect(cut.body.length).toBe(1000);
+    expect(Number(cut.headers['content-length'])).toBeGreaterThan(1000);
+    expect(cut.aborted).toBe(true);
+    const whole = await fetchBytes(url);
+    expect(whole.aborted).toBe(false);
+    expect(whole.body.length).toBe(Number(whole.headers['content-length']));
+  });
+
+  test('a download without a length still carries the whole file', async () => {
+    const url = await completedTask(h.grpc);
+    const whole = await fetchBytes(url);
+    h.service.faults.setDownload({ noLength: true, times: 1 });
+    const unsized = await fetchBytes(url);
+    expect(unsized.headers['content-length']).toBeUndefined();
+    expect(unsized.aborted).toBe(false);
+    expect(unsized.body.equals(whole.body)).toBe(true);
+  });
+
+  test('the control endpoints arm and clear the same faults', async () => {
+    expect((await postJson(media('/control/fault'), { method: 'GetConfig', status: 7, message: 'no' })).status).toBe(200);
+    const error = await failure(h.grpc.getConfig({}));
+    expect([error.code, error.rawMessage]).toEqual([Code.PermissionDenied, 'no']);
+    expect((await postJson(media('/control/clear-faults'), {})).status).toBe(200);
+    await expect(h.grpc.getConfig({})).resolves.toBeDefined();
+
+    expect((await postJson(media('/control/download-fault'), { noLength: true, times: 1 })).status).toBe(200);
+    expect((await fetchBytes(media('/images/search/p001.png'))).headers['content-length']).toBeUndefined();
+    expect((await fetchBytes(media('/images/search/p001.png'))).headers['content-length']).toBeDefined();
+
+    expect((await postJson(media('/control/fail-next-task'), {})).status).toBe(200);
+    const headers = await register(h.grpc);
+    const { reportId } = await h.grpc.getOlderReport({ videoType: 4 }, { headers });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await h.grpc.queryOlderReport({ id: reportId }, { headers })).status).toBe(GeneratingStatus.GeneratingStatusFailed);
+
+    expect((await postJson(media('/control/clock'), { speed: 2000 })).status).toBe(200);
+    expect((await postJson(media('/control/clock'), { speed: 1000 })).status).toBe(200);
+  });
+
+  test.each([
+    ['/control/fault', { method: 'Nope', status: 5 }],
+    ['/control/fault', { method: 'GetConfig', status: 'five' }],
+    ['/control/download-fault', { cutAfterBytes: -3 }],
+    ['/control/clock', { speed: 0 }],
+    ['/control/clock', {}],
+  ])('%s refuses %j', async (path, body) => {
+    const res = await postJson(media(path), body);
+    expect(res.status).toBe(400);
+    expect(res.json).toHaveProperty('error');
+  });
+});
+
+describe('cross-origin headers', () => {
+  test('gRPC-Web answers the preflight and lets the page read the status', async () => {
+    const preflight = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      const req = http.request(`http://127.0.0.1:${h.service.webPort}/rpc.MeridianService/SaveUser`, {
+        method: 'OPTIONS',
+        agent: false,
+        headers: {
+          Origin: 'http://127.0.0.1:8081',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,x-grpc-web,versioncode,token,language_code',
+        },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-methods']).toContain('POST');
+    expect(preflight.headers['access-control-allow-headers']).toContain('language_code');
+    expect(h.service.calls).toHaveLength(0);
+
+    let body = '';
+    const answer = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      const req = http.request(`http://127.0.0.1:${h.service.webPort}/rpc.MeridianService/GetPopularKeyword`, {
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/grpc-web+proto', origin: 'http://127.0.0.1:8081' },
+      });
+      req.on('response', (res) => {
+        res.setEncoding('latin1');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve(res));
+      });
+      req.on('error', reject);
+      req.end(EMPTY_FRAME);
+    });
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(String(answer.headers['access-control-expose-headers'])).toMatch(/grpc-status.*grpc-message/);
+    // The status travels in the headers or in the trailer frame of the body.
+    expect(answer.headers['grpc-status'] ?? /grpc-status: ?(\d+)/.exec(body)?.[1]).toBe(String(Code.Unauthenticated));
+  });
+
+  test.each([
+    ['/images/search/p002.png', 'image/png'],
+    ['/videos/sample.mp4', 'video/mp4'],
+    ['/pages/terms.html', 'text/html; charset=utf-8'],
+    ['/pages/privacy.html', 'text/html; charset=utf-8'],
+    ['/pages/samples.html', 'text/html; charset=utf-8'],
+  ])('%s is served with its length to a cross-origin isolated page', async (path, type) => {
+    const res = await fetchBytes(media(path));
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    if (path.startsWith('/pages/')) expect(res.headers['cross-origin-embedder-policy']).toBe('require-corp');
+  });
+
+  test('a submitted photo is served; unknown media are not found', async () => {
+    const headers = await register(h.grpc);
+    await h.grpc.checkFace({ imageBase64: pngBytes(64, 64).toString('base64') }, { headers });
+    const { originImageUrl } = await h.grpc.getOlderReport({ videoType: 1 }, { headers });
+    const photo = await fetchBytes(originImageUrl);
+    expect([photo.status, photo.headers['cross-origin-resource-policy']]).toEqual([200, 'cross-origin']);
+    for (const path of ['/images/search/p999.png', '/photos/0123abcd.png', '/pages/other.html', '/videos/00ff.mp4']) {
+      expect((await fetchBytes(media(path))).status).toBe(404);
+    }
+  });
+});
