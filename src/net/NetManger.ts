@@ -57,6 +57,12 @@ export class NetManger {
   private static _channel: GrpcChannel | null = null;
   private static _stub: MeridianServiceClient | null = null;
 
+  /**
+   * Test only: the metadata gathering started by the latest `_init`, which settles when its stub is
+   * stored or with the error of a failed fetch. Nothing in the app awaits or handles it.
+   */
+  static _lastGatheringForTests: Promise<void> | null = null;
+
   /** Language tag sent as "language_code" with every call; start-up's locale resolution sets it. */
   static local = 'en_';
 
@@ -118,7 +124,7 @@ export class NetManger {
     const token = this._getToken();
     // Deliberately not handled: a failed fetch leaves the stub as it was, and its error goes to the
     // platform's handler of unhandled rejections.
-    void this._buildStub(os, android, ios, pkg, token);
+    NetManger._lastGatheringForTests = this._buildStub(os, android, ios, pkg, token);
   }
 
   private async _buildStub(
@@ -244,6 +250,7 @@ export class NetManger {
     NetManger._instance = null;
     NetManger._channel = null;
     NetManger._stub = null;
+    NetManger._lastGatheringForTests = null;
     NetManger.local = 'en_';
   }
 }

@@ -203,7 +203,7 @@ export class Http2Channel implements GrpcChannel {
       stream.on('close', () => {
         this.callEnded(c);
         try {
-          resolve(this.outcome(head, trailers, Buffer.concat(chunks), stream.rstCode));
+          resolve(this.outcome(head, trailers, Buffer.concat(chunks), stream.rstCode, c.session.destroyed));
         } catch (e) {
           reject(e);
         }
@@ -217,19 +217,21 @@ export class Http2Channel implements GrpcChannel {
     trailers: IncomingHttpHeaders | null,
     body: Uint8Array,
     rstCode: number | undefined,
+    connectionLost: boolean,
   ): Uint8Array {
     if (head === null) {
-      if (rstCode === NGHTTP2_CANCEL) throw new ConnectError('call cancelled', Code.Canceled);
-      throw new ConnectError(`connection to ${this.authority} closed before a reply`, Code.Unavailable);
+      if (connectionLost || !rstCode || rstCode === NGHTTP2_REFUSED_STREAM) {
+        throw new ConnectError(`connection to ${this.authority} closed before a reply`, Code.Unavailable);
+      }
+      throw resetError(rstCode);
     }
     const httpStatus = Number(head[':status']);
     if (httpStatus !== 200) throw new ConnectError(`HTTP status ${httpStatus}`, codeFromHttpStatus(httpStatus));
     // A reply may come as trailers only: the status is then in the headers.
     const status = trailers?.['grpc-status'] ?? head['grpc-status'];
     const message = trailers?.['grpc-message'] ?? head['grpc-message'];
-    if (status === undefined && rstCode !== undefined && rstCode !== 0) {
-      const code = rstCode === NGHTTP2_REFUSED_STREAM ? Code.Unavailable : rstCode === NGHTTP2_CANCEL ? Code.Canceled : Code.Internal;
-      throw new ConnectError(`stream reset with HTTP/2 error ${rstCode}`, code);
+    if (status === undefined && rstCode) {
+      throw connectionLost ? new ConnectError(`connection to ${this.authority} lost during the call`, Code.Unavailable) : resetError(rstCode);
     }
     const contentType = String(head['content-type'] ?? '');
     if (!contentType.startsWith('application/grpc')) {
@@ -239,6 +241,12 @@ export class Http2Channel implements GrpcChannel {
     if (error) throw error;
     return singleReply(readFrames(body));
   }
+}
+
+/** gRPC's reading of a stream reset by the peer. */
+function resetError(rstCode: number): ConnectError {
+  const code = rstCode === NGHTTP2_REFUSED_STREAM ? Code.Unavailable : rstCode === NGHTTP2_CANCEL ? Code.Canceled : Code.Internal;
+  return new ConnectError(`stream reset with HTTP/2 error ${rstCode}`, code);
 }
 
 function asText(v: string | string[] | undefined): string | undefined {

@@ -1,0 +1,182 @@
+// Servers for the client's tests, on 127.0.0.1 and a free port: a gRPC server built on
+// @grpc/grpc-js (a peer that is not ours) and a bare HTTP/2 server that answers whatever bytes a
+// test wants and records each request's raw headers and each connection.
+import http2 from 'node:http2';
+import type { AddressInfo } from 'node:net';
+import * as grpc from '@grpc/grpc-js';
+import { MeridianService } from '../generated/rpc_pb';
+import type { GrpcChannelSettings } from '../platform/grpcTransport.types';
+
+export function channelSettings(port: number, overrides: Partial<GrpcChannelSettings> = {}): GrpcChannelSettings {
+  return {
+    host: '127.0.0.1',
+    port,
+    webPort: 0,
+    idleTimeoutMs: 300_000,
+    connectionLifetimeMs: 3_000_000,
+    backoff: { initialMs: 1_000, minFactor: 1.4, maxFactor: 1.8, maxMs: 120_000 },
+    ...overrides,
+  };
+}
+
+/** One call as the server saw it; `from` is the client's address and port, one per connection. */
+export type PeerCall = { path: string; request: Uint8Array; metadata: [string, string][]; from: string };
+export type PeerAnswer = { reply: Uint8Array } | { code: number; details: string };
+
+/** A grpc-js server with all eight methods of the service; it answers with raw reply bytes. */
+export async function startGrpcJsPeer(
+  answer: (call: PeerCall) => PeerAnswer | Promise<PeerAnswer> = () => ({ reply: new Uint8Array() }),
+) {
+  const server = new grpc.Server();
+  const calls: PeerCall[] = [];
+  const definition: Record<string, grpc.MethodDefinition<Buffer, Buffer>> = {};
+  const handlers: grpc.UntypedServiceImplementation = {};
+  const raw = (b: Buffer) => b;
+  for (const method of Object.values(MeridianService.method)) {
+    const path = `/${MeridianService.typeName}/${method.name}`;
+    definition[method.name] = {
+      path,
+      requestStream: false,
+      responseStream: false,
+      requestSerialize: raw,
+      requestDeserialize: raw,
+      responseSerialize: raw,
+      responseDeserialize: raw,
+    };
+    handlers[method.name] = ((call: grpc.ServerUnaryCall<Buffer, Buffer>, callback: grpc.sendUnaryData<Buffer>) => {
+      const c: PeerCall = {
+        path,
+        request: new Uint8Array(call.request),
+        // grpc-js keeps the user agent among the metadata; it is gRPC's own header.
+        metadata: Object.entries(call.metadata.getMap())
+          .filter(([k]) => k !== 'user-agent')
+          .map(([k, v]) => [k, String(v)]),
+        from: call.getPeer(),
+      };
+      calls.push(c);
+      void Promise.resolve(answer(c)).then((a) => {
+        if ('reply' in a) callback(null, Buffer.from(a.reply));
+        else callback({ code: a.code, details: a.details });
+      });
+    }) as grpc.handleUnaryCall<Buffer, Buffer>;
+  }
+  server.addService(definition, handlers);
+  const port = await new Promise<number>((resolve, reject) =>
+    server.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (e, p) => (e ? reject(e) : resolve(p))),
+  );
+  return {
+    port,
+    calls,
+    close: () => new Promise<void>((resolve) => server.tryShutdown(() => resolve())).then(() => server.forceShutdown()),
+    forceClose: () => server.forceShutdown(),
+  };
+}
+
+export type RawRequest = { path: string; rawHeaders: string[]; body: Buffer; session: number };
+
+/** Builds one gRPC reply body of message frames. */
+export function frames(...messages: Uint8Array[]): Buffer {
+  return Buffer.concat(
+    messages.map((m) => {
+      const head = Buffer.alloc(5);
+      head.writeUInt32BE(m.length, 1);
+      return Buffer.concat([head, Buffer.from(m)]);
+    }),
+  );
+}
+
+/** Answers a stream with status 200, the given body and trailers. */
+export function replyWith(stream: http2.ServerHttp2Stream, body: Buffer, trailers: Record<string, string> = { 'grpc-status': '0' }) {
+  stream.respond({ ':status': 200, 'content-type': 'application/grpc' }, { waitForTrailers: true });
+  stream.on('wantTrailers', () => stream.sendTrailers(trailers));
+  stream.end(body);
+}
+
+/** A bare HTTP/2 server; `respond` answers each request (the default: an empty reply message). */
+export async function startRawPeer(
+  respond: (stream: http2.ServerHttp2Stream, request: RawRequest) => void = (s) => replyWith(s, frames(new Uint8Array())),
+  port = 0,
+) {
+  const server = http2.createServer();
+  const requests: RawRequest[] = [];
+  const sessions: http2.ServerHttp2Session[] = [];
+  server.on('session', (s) => sessions.push(s));
+  server.on('stream', (stream: http2.ServerHttp2Stream, headers: http2.IncomingHttpHeaders, _flags: number, rawHeaders: string[]) => {
+    const chunks: Buffer[] = [];
+    stream.on('error', () => {});
+    stream.on('data', (d: Buffer) => chunks.push(d));
+    stream.on('end', () => {
+      const r: RawRequest = {
+        path: String(headers[':path']),
+        rawHeaders,
+        body: Buffer.concat(chunks),
+        session: sessions.indexOf(stream.session as http2.ServerHttp2Session),
+      };
+      requests.push(r);
+      respond(stream, r);
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  return {
+    port: (server.address() as AddressInfo).port,
+    requests,
+    sessions,
+    /** Sessions whose connection has been closed (by either side). */
+    closedSessions: () => sessions.filter((s) => s.closed || s.destroyed).length,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sessions) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A port on 127.0.0.1 with nothing listening on it. */
+export async function closedPort(): Promise<number> {
+  const server = http2.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const port = (server.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+/** Header pairs of a raw header list. */
+export function pairs(rawHeaders: string[]): [string, string][] {
+  const out: [string, string][] = [];
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) out.push([rawHeaders[i], rawHeaders[i + 1]]);
+  return out;
+}
+
+/** A clock that moves only when told, with its timers. */
+export class ManualClock {
+  private t = 1_000_000;
+  private timers: { at: number; fn: () => void; id: number }[] = [];
+  private nextId = 1;
+  now = () => this.t;
+  setTimeout = (fn: () => void, ms: number) => {
+    const id = this.nextId++;
+    this.timers.push({ at: this.t + ms, fn, id });
+    return id;
+  };
+  clearTimeout = (handle: unknown) => {
+    this.timers = this.timers.filter((x) => x.id !== handle);
+  };
+  /** Pending timers, as delays from now. */
+  pending(): number[] {
+    return this.timers.map((x) => x.at - this.t);
+  }
+  advance(ms: number) {
+    const until = this.t + ms;
+    for (;;) {
+      const due = this.timers.filter((x) => x.at <= until).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((x) => x !== due);
+      this.t = due.at;
+      due.fn();
+    }
+    this.t = until;
+  }
+}
