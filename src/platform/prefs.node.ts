@@ -2,6 +2,7 @@
 // access's loaded instance, so a test can drop that instance and see what a restarted app
 // would read. Faults can be injected to drive the failure paths.
 import type { PrefsStore } from './prefs.types';
+import { secureStoreTestControl } from './secureStore.node';
 
 const disk = new Map<string, string>();
 
@@ -17,8 +18,13 @@ export const prefsTestControl = {
   entries(): Map<string, string> {
     return new Map(disk);
   },
-  /** Empties the store and clears every injected fault. */
+  /**
+   * Empties the store and the Node secure store (where the token lives) and clears every
+   * injected fault. SharedPreferenceUtils.resetForTests() then makes the next operation load
+   * the emptied store.
+   */
   reset(): void {
+    secureStoreTestControl.reset();
     disk.clear();
     this.loadError = undefined;
     this.writeError = undefined;
