@@ -1,8 +1,16 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's browser build loads its SQLite engine as a .wasm asset.
 config.resolver.assetExts.push('wasm');
-// Node-only implementations of the platform layer never go into an app bundle.
-config.resolver.blockList = [/\.node\.tsx?$/, /\/service\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+
+// The project's Node-only code (the platform layer's `*.node.ts`, the local service, browser tests
+// and benchmarks) never goes into an app bundle. Anchored at the project root, so packages'
+// own files of the same names stay reachable.
+const esc = (p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = [
+  new RegExp(`^${esc(path.join(__dirname, 'src'))}/.*\\.node\\.tsx?$`),
+  new RegExp(`^${esc(__dirname)}/(service|e2e|bench)/`),
+];
 module.exports = config;
