@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   console.log(`Lumora generation service (clock speed ${clockSpeed})`);
   console.log(`  gRPC (HTTP/2, plaintext)  ${host}:${service.grpcPort}`);
   console.log(`  gRPC-Web (CORS)           http://${host}:${service.webPort}`);
-  console.log(`  media, pages and control  http://${host}:${service.mediaPort}`);
+  console.log(`  media, pages and control  http://${host}:${service.mediaPort}  (faults: see service/README.md)`);
   const stop = () => {
     service.close().then(
       () => process.exit(0),
