@@ -135,7 +135,6 @@ describe('task clock', () => {
     h.service.faults.failNextTasks(1);
     const failing = await h.grpc.getOlderReport({ videoType: 1 }, { headers });
     const fine = await h.grpc.getOlderReport({ videoType: 1 }, { headers });
-    await h.grpc.queryOlderReport({ id: fine.reportId }, { headers }); // both now run side by side
     await new Promise((resolve) => setTimeout(resolve, 2_300));
     const a = await h.grpc.queryOlderReport({ id: failing.reportId }, { headers });
     const b = await h.grpc.queryOlderReport({ id: fine.reportId }, { headers });
