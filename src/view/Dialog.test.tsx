@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Text, View } from 'react-native';
+
+import { AlertDialog, _resetDialogsForTests, showAlertDialog, showDialog } from './Dialog';
+import { OverlayHost } from './OverlayHost';
+
+afterEach(() => act(() => _resetDialogsForTests()));
+
+describe('alert dialog', () => {
+  test('shows title, message and the actions in order; an action closes it, then runs', () => {
+    const order: string[] = [];
+    render(<OverlayHost />);
+    act(() => {
+      showAlertDialog({
+        title: 'Tips',
+        content: 'Check your connection and try again.',
+        actions: [{ text: 'Ok', onPress: () => order.push('ok') }],
+      });
+    });
+    expect(screen.getByText('Tips')).toBeOnTheScreen();
+    expect(screen.getByText('Check your connection and try again.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Ok'));
+    expect(order).toEqual(['ok']);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  test('a tap outside does not close it', () => {
+    render(<OverlayHost />);
+    act(() => {
+      showAlertDialog({ title: 'Tips', content: 'c', actions: [{ text: 'Not Allow' }, { text: 'Allow' }] });
+    });
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByText('c'));
+    expect(screen.getByTestId('alert-dialog')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+  });
+
+  test('a second tap on the actions of the same alert runs nothing more', () => {
+    const onPress = jest.fn();
+    const onClose = jest.fn();
+    render(<AlertDialog title="t" actions={[{ text: 'Ok', onPress }, { text: 'Other', onPress }]} onClose={onClose} />);
+    fireEvent.press(screen.getByText('Ok'));
+    fireEvent.press(screen.getByText('Other'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('alerts stack: closing the top one leaves the one beneath', () => {
+    render(<OverlayHost />);
+    act(() => {
+      showAlertDialog({ title: 'first', actions: [{ text: 'A' }] });
+      showAlertDialog({ title: 'second', actions: [{ text: 'B' }] });
+    });
+    fireEvent.press(screen.getByText('B'));
+    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.getByText('first')).toBeOnTheScreen();
+  });
+});
+
+describe('general dialog', () => {
+  function Card({ close }: { close: () => void }) {
+    return (
+      <View testID="card">
+        <Text>card text</Text>
+        <Text onPress={close}>close</Text>
+      </View>
+    );
+  }
+
+  test('by default a tap on the barrier closes it, a tap on the card does not', () => {
+    render(<OverlayHost />);
+    act(() => {
+      showDialog((close) => <Card close={close} />);
+    });
+    fireEvent.press(screen.getByText('card text'));
+    expect(screen.getByTestId('card')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.queryByTestId('card')).toBeNull();
+  });
+
+  test('its own close button and the returned handle close it once', () => {
+    render(<OverlayHost />);
+    let handle!: ReturnType<typeof showDialog>;
+    act(() => {
+      handle = showDialog((close) => <Card close={close} />, { barrierDismissible: false });
+    });
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByTestId('card')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('close'));
+    expect(screen.queryByTestId('card')).toBeNull();
+    expect(() => act(() => handle.close())).not.toThrow();
+  });
+});
+
+describe('system back action', () => {
+  function captureBack() {
+    const handlers: Array<() => boolean | null | undefined> = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    return () => handlers[handlers.length - 1]?.();
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('an alert stays and the back action goes nowhere else', () => {
+    const back = captureBack();
+    render(<OverlayHost />);
+    act(() => {
+      showAlertDialog({ title: 'Tips', actions: [{ text: 'Ok' }] });
+    });
+    let consumed: boolean | null | undefined;
+    act(() => {
+      consumed = back();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.getByTestId('alert-dialog')).toBeOnTheScreen();
+  });
+
+  test('a dismissible dialog closes, and with no dialog the back action is left to the navigator', () => {
+    const back = captureBack();
+    render(<OverlayHost />);
+    act(() => {
+      showDialog(() => <Text>tips</Text>);
+    });
+    act(() => {
+      back();
+    });
+    expect(screen.queryByText('tips')).toBeNull();
+    expect(back()).toBeUndefined();
+  });
+});
