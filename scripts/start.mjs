@@ -11,7 +11,7 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const service = spawn('npx', ['tsx', 'service/main.ts'], { stdio: 'inherit', env: process.env });
+const service = spawn('node_modules/.bin/tsx', ['service/main.ts'], { stdio: 'inherit', env: process.env });
 service.on('exit', (code) => process.exit(code ?? 1));
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
