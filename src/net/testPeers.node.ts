@@ -1,11 +1,13 @@
 // Servers for the client's tests, on 127.0.0.1 and a free port: a gRPC server built on
 // @grpc/grpc-js (a peer that is not ours) and a bare HTTP/2 server that answers whatever bytes a
 // test wants and records each request's raw headers and each connection.
+import http from 'node:http';
 import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import * as grpc from '@grpc/grpc-js';
 import { MeridianService } from '../generated/rpc_pb';
 import type { GrpcChannelSettings } from '../platform/grpcTransport.types';
+import type { FetchLike } from './grpcWebChannel';
 
 export function channelSettings(port: number, overrides: Partial<GrpcChannelSettings> = {}): GrpcChannelSettings {
   return {
@@ -180,3 +182,25 @@ export class ManualClock {
     this.t = until;
   }
 }
+
+/** The part of fetch the gRPC-Web channel uses, on Node's HTTP/1.1 client (jest's global fetch is a stand-in). */
+export const nodeFetch: FetchLike = (url, init) =>
+  new Promise((resolve, reject) => {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of init.headers) headers[k] = v;
+    const req = http.request(url, { method: init.method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (d: Buffer) => chunks.push(d));
+      res.on('error', reject);
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: { get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
+          arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer,
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end(Buffer.from(init.body));
+  });
