@@ -139,3 +139,18 @@ describe('connection rules', () => {
     expect(ch.backoffDelayMs).toBeNull();
   });
 });
+
+test('metadata that HTTP/2 cannot carry fails the call; the connection stays governed by the idle timeout', async () => {
+  const peer = await startRawPeer();
+  try {
+    const clock = new ManualClock();
+    const ch = createHttp2Channel(channelSettings(peer.port), { clock });
+    const e = await ch.unary('/rpc.MeridianService/GetConfig', new Uint8Array(), [['bad key', 'v']]).catch((err: ConnectError) => err);
+    expect(e).toBeInstanceOf(ConnectError);
+    expect(Code[(e as ConnectError).code]).toBe('Internal');
+    expect(clock.pending()).toEqual([300_000]);
+    expect(await settle(call(ch))).toBe('ok');
+  } finally {
+    await peer.close();
+  }
+});

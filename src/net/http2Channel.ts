@@ -187,6 +187,9 @@ export class Http2Channel implements GrpcChannel {
         stream = c.session.request(headers);
       } catch (err) {
         const e = err as NodeJS.ErrnoException;
+        // The connection still counts as used: it is closed by the idle timeout like any other.
+        this.callStarted(c);
+        this.callEnded(c);
         const lost = e.code === 'ERR_HTTP2_GOAWAY_SESSION' || e.code === 'ERR_HTTP2_INVALID_SESSION';
         reject(new ConnectError(lost ? `connection lost: ${e.message}` : `invalid request: ${e.message}`, lost ? Code.Unavailable : Code.Internal));
         return;
