@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
-import { createElement } from 'react';
+import { main } from './src/main';
 
-registerRootComponent(() => createElement(View));
+main();

@@ -6,7 +6,6 @@ import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startService } from '../service/server';
 import { ports, webBuildDir } from './ports.mjs';
-// @ts-expect-error plain ES module without types
 import { serveWeb } from '../scripts/serve-web.mjs';
 
 export type RunningService = Awaited<ReturnType<typeof startService>>;

@@ -1,0 +1,2 @@
+/** A browser has no system bars of its own to style. */
+export function setSystemBarStyle(): void {}

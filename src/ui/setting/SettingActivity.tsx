@@ -1,0 +1,98 @@
+// The "About" page: app icon and version, and the terms and privacy pages inside the app.
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
+import { useS } from '../../generated/i18n';
+import { settings } from '../../settings';
+import { PackageInfoUtils } from '../../utils/PackageInfoUtils';
+import { WebViewUtils } from '../../utils/WebViewUtils';
+import { Navigator } from '../navigation';
+
+const goBack = require('../../../assets/images/go_back.png');
+const launcher = require('../../../assets/images/ic_launcher.png');
+const next = require('../../../assets/images/ic_next.png');
+
+/** The version text: version (or "0.0.0") then the build number (or "0") in brackets. */
+export function versionText(version: string, buildNumber: string): string {
+  return `${version === '' ? '0.0.0' : version}(${buildNumber === '' ? '0' : buildNumber})`;
+}
+
+function Row({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <>
+      <Pressable style={({ pressed }) => [styles.row, pressed && styles.pressed]} onPress={onPress} testID={testID}>
+        <Text style={styles.rowText}>{label}</Text>
+        <Image source={next} style={styles.next} />
+      </Pressable>
+      <View style={styles.divider} />
+    </>
+  );
+}
+
+export function SettingActivity() {
+  void AnalyticsPlugin.onEvent1('settings', 'show', 'show');
+  const texts = useS();
+  const version = versionText(PackageInfoUtils.version, PackageInfoUtils.buildNumber);
+
+  return (
+    <View style={styles.screen} testID="setting-screen">
+      <View style={styles.titleBar}>
+        <Pressable
+          style={styles.back}
+          onPress={() => {
+            void AnalyticsPlugin.onEvent1('settings', 'click', 'back');
+            Navigator.pop();
+          }}
+          accessibilityRole="button"
+          testID="setting-back"
+        >
+          <Image source={goBack} style={styles.backIcon} />
+        </Pressable>
+        <Text style={styles.title}>{texts.about}</Text>
+      </View>
+      <View style={styles.body}>
+        <Image source={launcher} style={styles.launcher} resizeMode="cover" />
+        <Text style={styles.version}>{version}</Text>
+        <Row
+          label={texts.termOfServices}
+          testID="setting-terms"
+          onPress={() => {
+            void AnalyticsPlugin.onEvent1('settings', 'click', 'tos');
+            Navigator.push(WebViewUtils.open(texts.termOfServices, settings.termsUrl));
+          }}
+        />
+        <Row
+          label={texts.privacyPolicy}
+          testID="setting-privacy"
+          onPress={() => {
+            void AnalyticsPlugin.onEvent1('settings', 'click', 'pravicy');
+            Navigator.push(WebViewUtils.open(texts.privacyPolicy, settings.privacyUrl));
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  titleBar: { height: 56, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', start: 0, top: 0, bottom: 0, padding: 18, justifyContent: 'center' },
+  backIcon: { width: 16, height: 16, tintColor: '#605F6F' },
+  title: { color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: 'Sf' },
+  body: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  launcher: { width: 80, height: 80, marginTop: 70 },
+  version: { marginTop: 20, fontSize: 12, color: '#414452' },
+  row: {
+    alignSelf: 'stretch',
+    marginHorizontal: 28,
+    paddingVertical: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  pressed: { backgroundColor: '#0000000D' },
+  rowText: { fontSize: 14, color: '#414452' },
+  next: { width: 10, height: 16 },
+  divider: { alignSelf: 'stretch', marginHorizontal: 28, height: 1, backgroundColor: '#414452' },
+});

@@ -1,0 +1,177 @@
+// The first screen: makes sure the device is registered and the service answers the
+// configuration request, then replaces every route with the home screen.
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
+import { DataUtils } from '../../db/DataUtils';
+import { UserInfo } from '../../db/rows';
+import { S } from '../../generated/i18n';
+import { NetManger } from '../../net/NetManger';
+import { NetUtils } from '../../net/NetUtils';
+import { openAppSettings } from '../../platform/permissions';
+import { PackageInfoUtils } from '../../utils/PackageInfoUtils';
+import { ScreenUtil } from '../../utils/ScreenUtil';
+import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
+import { showAlertDialog } from '../../view/Dialog';
+import { showToast } from '../../view/Toast';
+import { Navigator } from '../navigation';
+
+export enum RequestErrorSource {
+  RequestConfig,
+  RequestRegisterUser,
+}
+
+const splashImg = require('../../../assets/images/splash_img.png');
+const splashLogo = require('../../../assets/images/splash_logo.png');
+
+/** The state of one splash screen: its steps run without waiting for each other. */
+export class _SplashActivityState {
+  readonly _dataUtils = new DataUtils();
+  _timer: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
+
+  initState(): void {
+    void PackageInfoUtils.init();
+    // No error handler: a failed token read goes to the app's handling of uncaught errors.
+    void SharedPreferenceUtils.getString('token').then((token) => {
+      if (token !== '') this._getConfig();
+      else this._registerUser();
+    });
+  }
+
+  _registerUser(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    NetManger.get.registerUser().then(
+      (user) => {
+        void AnalyticsPlugin.onEvent1('net_manager', 'registerUser', 'succ');
+        void SharedPreferenceUtils.saveString('token', user.token);
+        void this._dataUtils.insertUser(
+          new UserInfo({ id: user.id, token: user.token, device: user.deviceId, isShowStart: user.isRated }),
+        );
+        void NetManger.get.reload();
+        this._getConfig();
+      },
+      (error: unknown) => {
+        void AnalyticsPlugin.onEvent1('net_manager', 'registerUser', String(error));
+        this._handleRequestError(RequestErrorSource.RequestRegisterUser);
+      },
+    );
+  }
+
+  _getConfig(): void {
+    NetManger.get.config().then(
+      () => {
+        void AnalyticsPlugin.onEvent1('net_manager', 'config', 'succ');
+        void this._dataUtils.getUserInfo().then((user) => {
+          if (user == null) showToast(S.of().internalError);
+          else if (!this.disposed) Navigator.pushNamedAndRemoveAll('home');
+        });
+      },
+      (error: unknown) => {
+        void AnalyticsPlugin.onEvent1('net_manager', 'config', String(error));
+        this._handleRequestError(RequestErrorSource.RequestConfig);
+      },
+    );
+  }
+
+  _handleRequestError(source: RequestErrorSource): void {
+    void NetUtils.isConnected().then((connected) => {
+      if (connected) this._showAllowNetDialog(source);
+      else this._showRetryDialog(source);
+    });
+  }
+
+  _showRetryDialog(source: RequestErrorSource): void {
+    const texts = S.of();
+    showAlertDialog({
+      title: texts.tips,
+      content: texts.checkConnection,
+      actions: [{ text: texts.ok, onPress: () => this._actionByRequestErrorSource(source) }],
+    });
+  }
+
+  _showAllowNetDialog(source: RequestErrorSource): void {
+    const texts = S.of();
+    showAlertDialog({
+      title: texts.tips,
+      content: texts.allowNetTitle,
+      actions: [
+        { text: texts.notAllow, onPress: () => this._actionByRequestErrorSource(source) },
+        {
+          text: texts.allow,
+          onPress: () => {
+            void openAppSettings();
+            const timer = setInterval(() => {
+              void NetUtils.isConnected().then((connected) => {
+                if (!connected) return;
+                clearInterval(timer);
+                this._actionByRequestErrorSource(source);
+              });
+            }, 2000);
+            this._timer = timer;
+          },
+        },
+      ],
+    });
+  }
+
+  _actionByRequestErrorSource(source: RequestErrorSource): void {
+    if (source === RequestErrorSource.RequestConfig) this._getConfig();
+    else this._registerUser();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this._timer !== undefined) clearInterval(this._timer);
+  }
+}
+
+export function SplashActivity() {
+  const state = useRef<_SplashActivityState | null>(null);
+  state.current ??= new _SplashActivityState();
+  const window = useWindowDimensions();
+
+  // The app-wide screen-size adapter is configured from this screen's window, at every build.
+  ScreenUtil.init(
+    { width: window.width, height: window.height, fontScale: window.fontScale },
+    { designSize: { width: 375, height: 812 }, allowFontScaling: false },
+  );
+
+  useEffect(() => {
+    const s = state.current!;
+    s.initState();
+    return () => s.dispose();
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+        <Defs>
+          <LinearGradient id="splash" x1="0.5" y1="0" x2="0.5" y2="1">
+            <Stop offset="0" stopColor="#F2856D" />
+            <Stop offset="1" stopColor="#FFA362" />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#splash)" />
+      </Svg>
+      <View style={styles.column}>
+        <View style={styles.picture}>
+          <Image source={splashImg} style={styles.fit} resizeMode="center" />
+        </View>
+        <View style={styles.logo}>
+          <Image source={splashLogo} style={styles.fit} resizeMode="center" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { alignItems: 'center' },
+  picture: { width: 300, height: 220, marginTop: 120 },
+  logo: { width: 160, height: 80, marginTop: 40 },
+  fit: { width: '100%', height: '100%' },
+});
