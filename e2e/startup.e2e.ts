@@ -37,8 +37,11 @@ describe('start-up against the local service', () => {
     const [config] = callsOf('GetConfig');
     expect(header(config, 'token')).toBeUndefined();
     for (const call of [register, config]) {
-      const keys = call.metadata.map(([k]) => k.toLowerCase());
-      expect(keys).toEqual(['versioncode', 'versionname', 'systemversion', 'devicemodel', 'from', 'app_key', 'language_code']);
+      // A browser's fetch chooses the order of request headers itself; the set is what it keeps.
+      const keys = call.metadata.map(([k]) => k.toLowerCase()).sort();
+      expect(keys).toEqual(['app_key', 'devicemodel', 'from', 'language_code', 'systemversion', 'versioncode', 'versionname']);
+      expect(header(call, 'systemversion')).toBe('Uknown');
+      expect(header(call, 'devicemodel')).toBe('Uknown');
       expect(header(call, 'from')).toBe('lumora');
       expect(header(call, 'language_code')).toBe('en_US');
     }
