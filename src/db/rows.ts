@@ -38,6 +38,42 @@ function fieldsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((value, i) => value === b[i]);
 }
 
+/**
+ * What both row types share: their JSON and text forms, equality and hash, all over the fields
+ * in column order. A subclass names its class and fields and hands over their values.
+ */
+abstract class RowValue {
+  protected abstract readonly className: string;
+  protected abstract readonly names: readonly string[];
+  protected abstract get fieldValues(): unknown[];
+
+  toJson({ serializer = defaultSerializer }: { serializer?: ValueSerializer } = {}): Record<string, unknown> {
+    const values = this.fieldValues;
+    const json: Record<string, unknown> = {};
+    this.names.forEach((name, i) => {
+      json[name] = serializer.toJson(values[i]);
+    });
+    return json;
+  }
+
+  toString(): string {
+    const values = this.fieldValues;
+    return printFields(this.className, this.names.map((name, i) => [name, values[i]] as const));
+  }
+
+  /** Equal when of the same row class with equal values in every field. */
+  equals(other: unknown): boolean {
+    return (
+      other === this ||
+      (other instanceof RowValue && other.constructor === this.constructor && fieldsEqual(this.fieldValues, other.fieldValues))
+    );
+  }
+
+  get hashCode(): number {
+    return combineHashes(...this.fieldValues);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // reports
 
@@ -115,7 +151,11 @@ export class ReportsCompanion {
 }
 
 /** One row of `reports`: one generation task. */
-export class Report {
+export class Report extends RowValue {
+  protected readonly className = 'Report';
+  protected get names(): readonly string[] {
+    return Report.fieldNames;
+  }
   /** Field names in column order. */
   static readonly fieldNames = [
     'id',
@@ -148,6 +188,7 @@ export class Report {
   readonly isExample: boolean | null;
 
   constructor(fields: ReportFields = {}) {
+    super();
     this.id = fields.id ?? null;
     this.taskId = fields.taskId ?? null;
     this.state = fields.state ?? null;
@@ -225,7 +266,7 @@ export class Report {
     });
   }
 
-  private get fieldValues(): unknown[] {
+  protected get fieldValues(): unknown[] {
     return [
       this.id,
       this.taskId,
@@ -243,27 +284,6 @@ export class Report {
     ];
   }
 
-  toJson({ serializer = defaultSerializer }: { serializer?: ValueSerializer } = {}): Record<string, unknown> {
-    const values = this.fieldValues;
-    const json: Record<string, unknown> = {};
-    Report.fieldNames.forEach((name, i) => {
-      json[name] = serializer.toJson(values[i]);
-    });
-    return json;
-  }
-
-  toString(): string {
-    const values = this.fieldValues;
-    return printFields('Report', Report.fieldNames.map((name, i) => [name, values[i]] as const));
-  }
-
-  equals(other: unknown): boolean {
-    return other === this || (other instanceof Report && other.constructor === Report && fieldsEqual(this.fieldValues, other.fieldValues));
-  }
-
-  get hashCode(): number {
-    return combineHashes(...this.fieldValues);
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -314,7 +334,11 @@ export class UserInfosCompanion {
 }
 
 /** One row of `user_infos`: the user registered with the generation service. */
-export class UserInfo {
+export class UserInfo extends RowValue {
+  protected readonly className = 'UserInfo';
+  protected get names(): readonly string[] {
+    return UserInfo.fieldNames;
+  }
   /** Field names in column order. */
   static readonly fieldNames = ['inc', 'token', 'id', 'device', 'country', 'timeZone', 'isShowStart', 'random'] as const;
 
@@ -328,6 +352,7 @@ export class UserInfo {
   readonly random: number | null;
 
   constructor(fields: UserInfoFields = {}) {
+    super();
     this.inc = fields.inc ?? null;
     this.token = fields.token ?? null;
     this.id = fields.id ?? null;
@@ -381,29 +406,8 @@ export class UserInfo {
     });
   }
 
-  private get fieldValues(): unknown[] {
+  protected get fieldValues(): unknown[] {
     return [this.inc, this.token, this.id, this.device, this.country, this.timeZone, this.isShowStart, this.random];
   }
 
-  toJson({ serializer = defaultSerializer }: { serializer?: ValueSerializer } = {}): Record<string, unknown> {
-    const values = this.fieldValues;
-    const json: Record<string, unknown> = {};
-    UserInfo.fieldNames.forEach((name, i) => {
-      json[name] = serializer.toJson(values[i]);
-    });
-    return json;
-  }
-
-  toString(): string {
-    const values = this.fieldValues;
-    return printFields('UserInfo', UserInfo.fieldNames.map((name, i) => [name, values[i]] as const));
-  }
-
-  equals(other: unknown): boolean {
-    return other === this || (other instanceof UserInfo && other.constructor === UserInfo && fieldsEqual(this.fieldValues, other.fieldValues));
-  }
-
-  get hashCode(): number {
-    return combineHashes(...this.fieldValues);
-  }
 }

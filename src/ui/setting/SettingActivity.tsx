@@ -33,6 +33,10 @@ export function SettingActivity() {
   void AnalyticsPlugin.onEvent1('settings', 'show', 'show');
   const texts = useS();
   const version = versionText(PackageInfoUtils.version, PackageInfoUtils.buildNumber);
+  const pages = [
+    { title: texts.termOfServices, address: settings.termsUrl, event: 'tos', testID: 'setting-terms' },
+    { title: texts.privacyPolicy, address: settings.privacyUrl, event: 'pravicy', testID: 'setting-privacy' },
+  ] as const;
 
   return (
     <View style={styles.screen} testID="setting-screen">
@@ -53,22 +57,17 @@ export function SettingActivity() {
       <View style={styles.body}>
         <Image source={launcher} style={styles.launcher} resizeMode="cover" />
         <Text style={styles.version}>{version}</Text>
-        <Row
-          label={texts.termOfServices}
-          testID="setting-terms"
-          onPress={() => {
-            void AnalyticsPlugin.onEvent1('settings', 'click', 'tos');
-            Navigator.push(WebViewUtils.open(texts.termOfServices, settings.termsUrl));
-          }}
-        />
-        <Row
-          label={texts.privacyPolicy}
-          testID="setting-privacy"
-          onPress={() => {
-            void AnalyticsPlugin.onEvent1('settings', 'click', 'pravicy');
-            Navigator.push(WebViewUtils.open(texts.privacyPolicy, settings.privacyUrl));
-          }}
-        />
+        {pages.map(({ title, address, event, testID }) => (
+          <Row
+            key={testID}
+            label={title}
+            testID={testID}
+            onPress={() => {
+              void AnalyticsPlugin.onEvent1('settings', 'click', event);
+              Navigator.push(WebViewUtils.open(title, address));
+            }}
+          />
+        ))}
       </View>
     </View>
   );
