@@ -47,9 +47,9 @@ export class _SplashActivityState {
       (user) => {
         void AnalyticsPlugin.onEvent1('net_manager', 'registerUser', 'succ');
         void SharedPreferenceUtils.saveString('token', user.token);
-        void this._dataUtils.insertUser(
-          new UserInfo({ id: user.id, token: user.token, device: user.deviceId, isShowStart: user.isRated }),
-        );
+        // The login token is a secret kept by the preferences' secure storage; nothing reads it
+        // from the user row, so the row does not hold a second copy of it.
+        void this._dataUtils.insertUser(new UserInfo({ id: user.id, device: user.deviceId, isShowStart: user.isRated }));
         void NetManger.get.reload();
         this._getConfig();
       },
