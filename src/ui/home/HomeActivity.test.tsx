@@ -1,0 +1,151 @@
+// The home shell inside the state root, with its task list loading from the local generation
+// service over a real socket.
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { startService, type RunningService } from '../../../service/server';
+import { analyticsStandIn } from '../../bridge/analyticsStandIn';
+import { NetManger } from '../../net/NetManger';
+import { prefsTestControl } from '../../platform/prefs.node';
+import { BottomRedPoint } from '../../provide/BottomRedPoint';
+import { StateRoot, _resetProvidersForTests, lookup } from '../../provide/StateRoot';
+import { settings } from '../../settings';
+import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
+import { HomeActivity } from './HomeActivity';
+
+jest.setTimeout(20000);
+
+let service: RunningService;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Lets real time pass (sockets, the state updates they cause) until `probe` holds. */
+async function until(probe: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (probe()) return;
+    await act(() => sleep(20));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** A client registered with the service whose stub carries the token, as after the splash. */
+async function registeredClient(): Promise<NetManger> {
+  NetManger._resetForTests();
+  const first = NetManger.get;
+  await NetManger._lastGatheringForTests;
+  const user = await first.registerUser();
+  await SharedPreferenceUtils.saveString('token', user.token);
+  await first.reload();
+  await NetManger._lastGatheringForTests;
+  return NetManger.get;
+}
+
+function bottomMenuEvents(): string[] {
+  return analyticsStandIn.received.filter((c) => c.arguments.event === 'bottom_menu').map((c) => `${c.arguments.k1}/${c.arguments.v1}`);
+}
+
+function listCalls(): number {
+  return service.calls.filter((c) => c.method === 'GetOlderReportList').length;
+}
+
+function renderShell() {
+  return render(
+    <StateRoot providers={[BottomRedPoint]}>
+      <HomeActivity />
+    </StateRoot>,
+  );
+}
+
+const tasksTab = () => screen.getByTestId('tab-tasks');
+const homeTab = () => screen.getByTestId('tab-home');
+const badge = () => within(tasksTab()).queryByTestId('tasks-badge');
+
+beforeAll(async () => {
+  service = await startService({ host: '127.0.0.1', grpcPort: 0, webPort: 0, mediaPort: 0, clockSpeed: 1 });
+  settings.serviceHost = '127.0.0.1';
+  settings.servicePort = service.grpcPort;
+  analyticsStandIn.install();
+});
+
+afterAll(async () => {
+  NetManger._resetForTests();
+  await service.close();
+});
+
+beforeEach(() => {
+  service.reset();
+  prefsTestControl.reset();
+  SharedPreferenceUtils.resetForTests();
+  _resetProvidersForTests();
+  analyticsStandIn.clear();
+});
+
+test('a new shell shows the Home tab; the task list is built and loaded while hidden, and switching never rebuilds it', async () => {
+  const client = await registeredClient();
+  const task = await client.addQueue(7);
+  service.calls.splice(0);
+
+  renderShell();
+  expect(screen.getByTestId('home-features')).toBeVisible();
+  expect(homeTab()).toBeSelected();
+  expect(tasksTab()).not.toBeSelected();
+  expect(screen.queryByTestId('home-tasks')).toBeNull();
+  const hiddenList = screen.getByTestId('home-tasks', { includeHiddenElements: true });
+  expect(hiddenList).not.toBeVisible();
+
+  // The hidden list loads its first page at once and shows the queued task, still hidden.
+  await until(() => screen.queryByText(`#${task.reportId}`, { includeHiddenElements: true }) !== null, 'the task row');
+  expect(listCalls()).toBe(1);
+  expect(screen.queryByText(`#${task.reportId}`)).toBeNull();
+
+  fireEvent.press(tasksTab());
+  expect(screen.getByText(`#${task.reportId}`)).toBeVisible();
+  expect(screen.queryByTestId('home-features')).toBeNull();
+  expect(tasksTab()).toBeSelected();
+
+  fireEvent.press(homeTab());
+  fireEvent.press(tasksTab());
+  await act(() => sleep(50));
+  expect(screen.getByTestId('home-tasks')).toBe(hiddenList);
+  expect(listCalls()).toBe(1);
+});
+
+test('the Tasks badge: shown after inc, hidden at 0, reset by choosing the tab, also when it is selected', async () => {
+  NetManger._resetForTests(); // no stub: the list's load fails, which records its event and nothing else
+  renderShell();
+  const redPoint = lookup(BottomRedPoint);
+  expect(badge()).toBeNull();
+
+  act(() => redPoint.inc());
+  expect(within(badge()!).getByText('1')).toBeVisible();
+  expect(badge()).toHaveStyle({ width: 12, height: 12, borderRadius: 6, backgroundColor: '#F44336' });
+  expect(within(badge()!).getByText('1')).toHaveStyle({ color: '#FFFFFF', fontSize: 8 });
+  act(() => redPoint.inc());
+  expect(within(badge()!).getByText('2')).toBeVisible();
+
+  // Home does not touch the count.
+  fireEvent.press(homeTab());
+  expect(within(badge()!).getByText('2')).toBeVisible();
+
+  fireEvent.press(tasksTab());
+  expect(redPoint.count).toBe(0);
+  expect(badge()).toBeNull(); // on the selected form of the icon too
+
+  act(() => redPoint.inc());
+  expect(within(badge()!).getByText('1')).toBeVisible();
+  fireEvent.press(tasksTab()); // already selected
+  expect(redPoint.count).toBe(0);
+  expect(badge()).toBeNull();
+
+  fireEvent.press(homeTab());
+  fireEvent.press(homeTab()); // already selected
+  expect(badge()).toBeNull();
+
+  await act(() => sleep(20));
+  expect(bottomMenuEvents()).toEqual(['click/features', 'click/task', 'click/task', 'click/features', 'click/features']);
+  // The failed first load of the list was recorded, not thrown.
+  expect(analyticsStandIn.received.filter((c) => c.arguments.k1 === 'getReportList').map((c) => c.arguments.v1)).toEqual([
+    expect.stringMatching(/stub not ready/),
+  ]);
+});

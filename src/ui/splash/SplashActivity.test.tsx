@@ -1,0 +1,314 @@
+// The splash screen inside the app's navigator and overlay host, against the local generation
+// service over a real socket and a real database file in a temporary folder.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { startService, type RunningService } from '../../../service/server';
+import { analyticsStandIn } from '../../bridge/analyticsStandIn';
+import { DataUtils } from '../../db/DataUtils';
+import { UserInfo } from '../../db/rows';
+import { useTempDatabasesFolder, withFile } from '../../db/testSupport.node';
+import type { User } from '../../generated/rpc_pb';
+import { NetManger } from '../../net/NetManger';
+import { connectivityForTests } from '../../platform/connectivity.node';
+import { deviceForTests } from '../../platform/device.node';
+import { permissionsForTests } from '../../platform/permissions.node';
+import { prefsTestControl } from '../../platform/prefs.node';
+import { settings } from '../../settings';
+import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
+import { _resetDialogsForTests } from '../../view/Dialog';
+import { OverlayHost } from '../../view/OverlayHost';
+import { _resetToastForTests } from '../../view/Toast';
+import { navigatorKey, type RootParams } from '../navigation';
+import { SplashActivity } from './SplashActivity';
+
+jest.setTimeout(20000);
+useTempDatabasesFolder();
+
+let service: RunningService;
+
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+/** Real time, also under fake timers, so that sockets and files can make progress. */
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => realTimers.setTimeout(resolve, ms));
+}
+
+async function until(probe: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 250; i++) {
+    if (probe()) return;
+    await act(() => sleep(20));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const Stack = createNativeStackNavigator<RootParams>();
+
+function HomeProbe() {
+  return <View testID="home-probe" />;
+}
+
+/** The splash as the first screen of the app's navigator, with the overlay host above it. */
+function renderApp() {
+  return render(
+    <View style={{ flex: 1 }}>
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/" component={SplashActivity} />
+          <Stack.Screen name="home" component={HomeProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </View>,
+  );
+}
+
+/** The client as start-up leaves it: made, with its first stub built. */
+async function startClient(): Promise<void> {
+  NetManger._resetForTests();
+  void NetManger.get;
+  await NetManger._lastGatheringForTests;
+}
+
+/** What a restart sees: the stored preferences are read again and the client is made anew. */
+async function restart(): Promise<void> {
+  SharedPreferenceUtils.resetForTests();
+  await startClient();
+  service.calls.splice(0);
+}
+
+const methods = () => service.calls.map((c) => c.method);
+const metadataKeys = (i: number) => service.calls[i].metadata.map(([k]) => k.toLowerCase());
+const routeNames = () => (navigatorKey.getRootState()?.routes ?? []).map((r) => r.name);
+const events = () => analyticsStandIn.received.map((c) => [c.arguments.event, c.arguments.k1, c.arguments.v1]);
+const userRows = () => withFile('lumora.sqlite', (db) => db.prepare('SELECT id, token, device FROM user_infos').all());
+const atHome = () => screen.queryByTestId('home-probe') !== null;
+const dialog = () => screen.queryByTestId('alert-dialog');
+
+function expectDialog(content: string, actions: string[]) {
+  const card = within(screen.getByTestId('alert-dialog'));
+  expect(card.getByText('Tips')).toBeOnTheScreen();
+  expect(card.getByText(content)).toBeOnTheScreen();
+  expect(card.getAllByRole('button').map((b) => within(b).getByText(/.+/).props.children)).toEqual(actions);
+}
+
+const RETRY = 'Check your connection and try again.';
+const ALLOW_NET = 'Allow Lumora connect mobile networks ?';
+
+beforeAll(async () => {
+  service = await startService({ host: '127.0.0.1', grpcPort: 0, webPort: 0, mediaPort: 0, clockSpeed: 1 });
+  settings.serviceHost = '127.0.0.1';
+  settings.servicePort = service.grpcPort;
+  analyticsStandIn.install();
+});
+
+afterAll(async () => {
+  NetManger._resetForTests();
+  await service.close();
+});
+
+beforeEach(async () => {
+  await DataUtils.resetForTests();
+  service.reset();
+  prefsTestControl.reset();
+  SharedPreferenceUtils.resetForTests();
+  deviceForTests.reset();
+  connectivityForTests.reset();
+  permissionsForTests.reset();
+  analyticsStandIn.clear();
+  _resetDialogsForTests();
+  _resetToastForTests();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('first start: SaveUser, then GetConfig without the token, the token and a user row are stored, home replaces the splash', async () => {
+  await startClient();
+  renderApp();
+  expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  await until(atHome, 'the home screen');
+
+  expect(methods()).toEqual(['SaveUser', 'GetConfig']);
+  expect(metadataKeys(0)).not.toContain('token');
+  expect(metadataKeys(1)).not.toContain('token');
+  expect(routeNames()).toEqual(['home']);
+  expect(navigatorKey.canGoBack()).toBe(false);
+  expect(screen.queryByTestId('splash')).toBeNull();
+
+  const token = await SharedPreferenceUtils.getString('token');
+  expect(token).not.toBe('');
+  const rows = userRows() as { id: number; token: string; device: string }[];
+  // The token is a secret kept by the preferences' secure storage; the row holds no copy of it.
+  expect(rows).toEqual([{ id: expect.any(Number), token: null, device: deviceForTests.DEFAULT_IOS.identifierForVendor }]);
+  // The reloaded client carries the stored token, and the service knows it as that user's.
+  await NetManger._lastGatheringForTests;
+  const config = await NetManger.get.config();
+  expect(service.calls.at(-1)!.metadata).toContainEqual(['token', token]);
+  expect(config.userRateSetting?.userId).toBe(rows[0].id);
+
+  expect(events()).toEqual([
+    ['net_manager', 'registerUser', 'succ'],
+    ['net_manager', 'config', 'succ'],
+  ]);
+});
+
+test('an empty stored token registers again and adds one more user row', async () => {
+  await startClient();
+  const { unmount } = renderApp();
+  await until(atHome, 'the first home screen');
+  unmount();
+  await SharedPreferenceUtils.saveString('token', '');
+  await restart();
+  analyticsStandIn.clear();
+
+  renderApp();
+  await until(atHome, 'the second home screen');
+  expect(methods()).toEqual(['SaveUser', 'GetConfig']);
+  const rows = userRows() as { id: number }[];
+  expect(rows).toHaveLength(2);
+  expect(rows[1].id).toBeGreaterThan(rows[0].id);
+  expect(events()).toEqual([
+    ['net_manager', 'registerUser', 'succ'],
+    ['net_manager', 'config', 'succ'],
+  ]);
+});
+
+describe('later start with a stored token', () => {
+  let registered: User;
+  beforeEach(async () => {
+    await startClient();
+    registered = await NetManger.get.registerUser();
+    await SharedPreferenceUtils.saveString('token', registered.token);
+  });
+
+  test('only GetConfig, with the token, then the user row and home', async () => {
+    await new DataUtils().insertUser(new UserInfo({ id: registered.id, device: registered.deviceId }));
+    await restart();
+    renderApp();
+    await until(atHome, 'the home screen');
+    expect(methods()).toEqual(['GetConfig']);
+    expect(service.calls[0].metadata).toContainEqual(['token', registered.token]);
+    expect(routeNames()).toEqual(['home']);
+    expect(events()).toEqual([['net_manager', 'config', 'succ']]);
+  });
+
+  test('no user row: the internal error toast, and the splash stays with nothing pending', async () => {
+    await restart();
+    renderApp();
+    await until(() => screen.queryByText('Internal error, please restart the app.') !== null, 'the toast');
+    await act(() => sleep(150));
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['/']);
+    expect(dialog()).toBeNull();
+    expect(methods()).toEqual(['GetConfig']);
+    expect(events()).toEqual([['net_manager', 'config', 'succ']]);
+  });
+});
+
+describe('a failure while offline: the retry dialog, and "Ok" repeats only the failed request', () => {
+  const cases = [
+    {
+      failing: 'SaveUser',
+      calls: ['SaveUser', 'SaveUser', 'GetConfig'],
+      events: [['registerUser', 'failed'], ['registerUser', 'succ'], ['config', 'succ']],
+    },
+    {
+      failing: 'GetConfig',
+      calls: ['SaveUser', 'GetConfig', 'GetConfig'],
+      events: [['registerUser', 'succ'], ['config', 'failed'], ['config', 'succ']],
+    },
+  ];
+
+  test.each(cases)('$failing fails once', async ({ failing, calls, events: expected }) => {
+    const before = calls.slice(0, calls.indexOf(failing) + 1);
+    service.faults.set(failing, { status: 14, message: 'service is down', times: 1 });
+    connectivityForTests.set('none');
+    await startClient();
+    renderApp();
+    await until(() => dialog() !== null, 'the dialog');
+    expectDialog(RETRY, ['Ok']);
+    expect(methods()).toEqual(before);
+
+    fireEvent.press(screen.getByText('Ok'));
+    expect(dialog()).toBeNull();
+    await until(atHome, 'the home screen');
+    expect(methods()).toEqual(calls);
+    expect(routeNames()).toEqual(['home']);
+    // The token write and the row insert happened once, with the registration.
+    expect(userRows()).toHaveLength(1);
+    expect(events()).toEqual(
+      expected.map(([k1, v1]) => ['net_manager', k1, v1 === 'failed' ? expect.stringMatching(/service is down/) : v1]),
+    );
+  });
+});
+
+describe('a failure while a network exists: the allow-network dialog', () => {
+  test('"Not Allow" repeats the failed request at once', async () => {
+    service.faults.set('SaveUser', { status: 13, message: 'registration broke', times: 1 });
+    await startClient();
+    renderApp();
+    await until(() => dialog() !== null, 'the dialog');
+    expectDialog(ALLOW_NET, ['Not Allow', 'Allow']);
+    fireEvent.press(screen.getByText('Not Allow'));
+    await until(atHome, 'the home screen');
+    expect(methods()).toEqual(['SaveUser', 'SaveUser', 'GetConfig']);
+    expect(permissionsForTests.settingsOpened).toBe(0);
+    expect(events()).toEqual([
+      ['net_manager', 'registerUser', expect.stringMatching(/registration broke/)],
+      ['net_manager', 'registerUser', 'succ'],
+      ['net_manager', 'config', 'succ'],
+    ]);
+  });
+
+  test('"Allow" opens the settings and retries at the first 2 s tick that finds a network; each "Allow" has one timer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    service.faults.set('GetConfig', { status: 14, message: 'config unavailable', times: 2 });
+    await startClient();
+    renderApp();
+    await until(() => dialog() !== null, 'the dialog');
+    expectDialog(ALLOW_NET, ['Not Allow', 'Allow']);
+    expect(methods()).toEqual(['SaveUser', 'GetConfig']);
+
+    fireEvent.press(screen.getByText('Allow'));
+    expect(dialog()).toBeNull();
+    expect(permissionsForTests.settingsOpened).toBe(1);
+
+    // The network has gone by the first tick: nothing is retried, the timer goes on.
+    connectivityForTests.set('none');
+    act(() => jest.advanceTimersByTime(2000));
+    await act(() => sleep(100));
+    expect(methods()).toHaveLength(2);
+    expect(dialog()).toBeNull();
+
+    connectivityForTests.set('wifi');
+    act(() => jest.advanceTimersByTime(1999));
+    await act(() => sleep(100));
+    expect(methods()).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(1));
+    // Only the configuration is repeated; it fails again and the dialog comes back.
+    await until(() => dialog() !== null, 'the second dialog');
+    expect(methods()).toEqual(['SaveUser', 'GetConfig', 'GetConfig']);
+    expectDialog(ALLOW_NET, ['Not Allow', 'Allow']);
+
+    fireEvent.press(screen.getByText('Allow'));
+    expect(permissionsForTests.settingsOpened).toBe(2);
+    act(() => jest.advanceTimersByTime(2000));
+    await until(atHome, 'the home screen');
+    // One retry for this tick: the first timer stopped itself before its retry.
+    expect(methods()).toEqual(['SaveUser', 'GetConfig', 'GetConfig', 'GetConfig']);
+    act(() => jest.advanceTimersByTime(10000));
+    await act(() => sleep(100));
+    expect(methods()).toHaveLength(4);
+    expect(userRows()).toHaveLength(1);
+    expect(events()).toEqual([
+      ['net_manager', 'registerUser', 'succ'],
+      ['net_manager', 'config', expect.stringMatching(/config unavailable/)],
+      ['net_manager', 'config', expect.stringMatching(/config unavailable/)],
+      ['net_manager', 'config', 'succ'],
+    ]);
+  });
+});
