@@ -25,6 +25,7 @@ import { HomeActivity } from './ui/home/HomeActivity';
 import { navigatorKey, pageElement, releasePage, type RootParams } from './ui/navigation';
 import { SettingActivity } from './ui/setting/SettingActivity';
 import { SplashActivity } from './ui/splash/SplashActivity';
+import { SF } from './view/fonts';
 import { OverlayHost } from './view/OverlayHost';
 
 // ---------------------------------------------------------------------------------------------
@@ -220,7 +221,7 @@ const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#FFFFFF' },
   fonts: Object.fromEntries(
-    Object.entries(DefaultTheme.fonts).map(([k, v]) => [k, { ...v, fontFamily: 'SF' }]),
+    Object.entries(DefaultTheme.fonts).map(([k, v]) => [k, { ...v, fontFamily: SF }]),
   ) as Theme['fonts'],
 };
 

@@ -148,6 +148,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 8, lineHeight: 10, fontFamily: undefined, fontWeight: 'normal' },
+  badgeText: { color: '#FFFFFF', fontSize: 8, lineHeight: 10, fontWeight: 'normal' },
   label: { fontSize: 10, marginTop: 2 },
 });

@@ -1,5 +1,6 @@
 // The "About" page, alone and inside the app's navigator with a route beneath it.
 import { NavigationContainer } from '@react-navigation/native';
+import { SF } from '../../view/fonts';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -88,7 +89,7 @@ describe('the controls', () => {
     const pop = jest.spyOn(Navigator, 'pop');
     renderOverHome();
     const page = within(screen.getByTestId('setting-screen'));
-    expect(page.getByText('About')).toHaveStyle({ color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: 'Sf' });
+    expect(page.getByText('About')).toHaveStyle({ color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: SF });
     expect(page.getByText('Terms of Services')).toBeOnTheScreen();
     expect(page.getByText('Privacy Policy')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('setting-back'));

@@ -6,6 +6,7 @@ import { useS } from '../../generated/i18n';
 import { settings } from '../../settings';
 import { PackageInfoUtils } from '../../utils/PackageInfoUtils';
 import { WebViewUtils } from '../../utils/WebViewUtils';
+import { SF } from '../../view/fonts';
 import { Navigator } from '../navigation';
 
 const goBack = require('../../../assets/images/go_back.png');
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
   titleBar: { height: 56, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', start: 0, top: 0, bottom: 0, padding: 18, justifyContent: 'center' },
   backIcon: { width: 16, height: 16, tintColor: '#605F6F' },
-  title: { color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: 'Sf' },
+  title: { color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: SF },
   body: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
   launcher: { width: 80, height: 80, marginTop: 70 },
   version: { marginTop: 20, fontSize: 12, color: '#414452' },
