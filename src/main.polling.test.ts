@@ -1,5 +1,6 @@
 // The task polling loop on fake timers, against a real database file and the local generation
 // service over a real socket.
+import { useLocalService } from './testing/localService';
 import { create } from '@bufbuild/protobuf';
 
 import { analyticsStandIn } from './bridge/analyticsStandIn';
@@ -10,14 +11,11 @@ import { AgeReplySchema, GeneratingStatus, type AgeReply } from './generated/rpc
 import { _resetPollingForTests, _startPooling } from './main';
 import { NetManger } from './net/NetManger';
 import { QueueStateProvider } from './provide/QueueStateProvider';
-import { settings } from './settings';
 import { SharedPreferenceUtils } from './utils/SharedPreferenceUtils';
-import { startService, type RunningService } from '../service/server';
 
 jest.setTimeout(30000);
 useTempDatabasesFolder();
 
-let service: RunningService;
 
 /** Real time passes between fake ticks, so sockets and file writes can complete. */
 function settle(ms = 60): Promise<void> {
@@ -51,11 +49,11 @@ async function readyClient(): Promise<NetManger> {
 
 /** Forgets the recorded calls, keeping the users and tasks. */
 function forgetCalls(): void {
-  service.calls.splice(0);
+  live.service.calls.splice(0);
 }
 
 function queryCalls(): number {
-  return service.calls.filter((c) => c.method === 'QueryOlderReport').length;
+  return live.service.calls.filter((c) => c.method === 'QueryOlderReport').length;
 }
 
 function pollEvents() {
@@ -65,23 +63,13 @@ function pollEvents() {
 let queue: QueueStateProvider;
 let flags: [number, number][];
 
-beforeAll(async () => {
-  service = await startService({ host: '127.0.0.1', grpcPort: 0, webPort: 0, mediaPort: 0, clockSpeed: 1 });
-  settings.serviceHost = '127.0.0.1';
-  settings.servicePort = service.grpcPort;
-  analyticsStandIn.install();
-});
-
-afterAll(async () => {
-  NetManger._resetForTests();
-  await service.close();
-});
+const live = useLocalService();
 
 beforeEach(async () => {
   await DataUtils.resetForTests();
   _resetPollingForTests();
   analyticsStandIn.clear();
-  service.faults.clear();
+  live.service.faults.clear();
   queue = new QueueStateProvider();
   flags = [];
   queue.addListener(() => flags.push([queue.taskId, queue.flag]));
@@ -143,7 +131,7 @@ describe('the polling loop against the local service', () => {
     const reply = await client.addQueue(7);
     const before = new Report({ taskId: reply.reportId, state: 1, number: 9, videoType: 7, isExample: false });
     await new DataUtils().insertTask(before);
-    service.faults.set('QueryOlderReport', { status: 13, message: 'generator crashed' });
+    live.service.faults.set('QueryOlderReport', { status: 13, message: 'generator crashed' });
     _startPooling(queue);
     await tick();
     await until(() => (pollEvents().length ? true : undefined), 'the failure event');
@@ -160,7 +148,7 @@ describe('the polling loop against the local service', () => {
     await new DataUtils().insertTask(new Report({ taskId: reply.reportId, state: 1, videoType: 7, isExample: false }));
     forgetCalls();
     // The service runs in this process, so its delay runs on the fake clock too.
-    service.faults.set('QueryOlderReport', { delayMs: 20000, times: 1 });
+    live.service.faults.set('QueryOlderReport', { delayMs: 20000, times: 1 });
     _startPooling(queue);
     await tick(); // type 7: the call goes out and hangs
     await until(() => (queryCalls() === 1 ? true : undefined), 'the first query');

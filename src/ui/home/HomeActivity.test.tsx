@@ -1,20 +1,18 @@
 // The home shell inside the state root, with its task list loading from the local generation
 // service over a real socket.
+import { useLocalService } from '../../testing/localService';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { startService, type RunningService } from '../../../service/server';
 import { analyticsStandIn } from '../../bridge/analyticsStandIn';
 import { NetManger } from '../../net/NetManger';
 import { prefsTestControl } from '../../platform/prefs.node';
 import { BottomRedPoint } from '../../provide/BottomRedPoint';
 import { StateRoot, _resetProvidersForTests, lookup } from '../../provide/StateRoot';
-import { settings } from '../../settings';
 import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
 import { HomeActivity } from './HomeActivity';
 
 jest.setTimeout(20000);
 
-let service: RunningService;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -46,7 +44,7 @@ function bottomMenuEvents(): string[] {
 }
 
 function listCalls(): number {
-  return service.calls.filter((c) => c.method === 'GetOlderReportList').length;
+  return live.service.calls.filter((c) => c.method === 'GetOlderReportList').length;
 }
 
 function renderShell() {
@@ -61,20 +59,10 @@ const tasksTab = () => screen.getByTestId('tab-tasks');
 const homeTab = () => screen.getByTestId('tab-home');
 const badge = () => within(tasksTab()).queryByTestId('tasks-badge');
 
-beforeAll(async () => {
-  service = await startService({ host: '127.0.0.1', grpcPort: 0, webPort: 0, mediaPort: 0, clockSpeed: 1 });
-  settings.serviceHost = '127.0.0.1';
-  settings.servicePort = service.grpcPort;
-  analyticsStandIn.install();
-});
-
-afterAll(async () => {
-  NetManger._resetForTests();
-  await service.close();
-});
+const live = useLocalService();
 
 beforeEach(() => {
-  service.reset();
+  live.service.reset();
   prefsTestControl.reset();
   SharedPreferenceUtils.resetForTests();
   _resetProvidersForTests();
@@ -84,7 +72,7 @@ beforeEach(() => {
 test('a new shell shows the Home tab; the task list is built and loaded while hidden, and switching never rebuilds it', async () => {
   const client = await registeredClient();
   const task = await client.addQueue(7);
-  service.calls.splice(0);
+  live.service.calls.splice(0);
 
   renderShell();
   expect(screen.getByTestId('home-features')).toBeVisible();

@@ -1,11 +1,11 @@
 // The splash screen inside the app's navigator and overlay host, against the local generation
 // service over a real socket and a real database file in a temporary folder.
+import { useLocalService } from '../../testing/localService';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { startService, type RunningService } from '../../../service/server';
 import { analyticsStandIn } from '../../bridge/analyticsStandIn';
 import { DataUtils } from '../../db/DataUtils';
 import { UserInfo } from '../../db/rows';
@@ -16,7 +16,6 @@ import { connectivityForTests } from '../../platform/connectivity.node';
 import { deviceForTests } from '../../platform/device.node';
 import { permissionsForTests } from '../../platform/permissions.node';
 import { prefsTestControl } from '../../platform/prefs.node';
-import { settings } from '../../settings';
 import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
 import { _resetDialogsForTests } from '../../view/Dialog';
 import { OverlayHost } from '../../view/OverlayHost';
@@ -27,7 +26,6 @@ import { SplashActivity } from './SplashActivity';
 jest.setTimeout(20000);
 useTempDatabasesFolder();
 
-let service: RunningService;
 
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
 
@@ -76,11 +74,11 @@ async function startClient(): Promise<void> {
 async function restart(): Promise<void> {
   SharedPreferenceUtils.resetForTests();
   await startClient();
-  service.calls.splice(0);
+  live.service.calls.splice(0);
 }
 
-const methods = () => service.calls.map((c) => c.method);
-const metadataKeys = (i: number) => service.calls[i].metadata.map(([k]) => k.toLowerCase());
+const methods = () => live.service.calls.map((c) => c.method);
+const metadataKeys = (i: number) => live.service.calls[i].metadata.map(([k]) => k.toLowerCase());
 const routeNames = () => (navigatorKey.getRootState()?.routes ?? []).map((r) => r.name);
 const events = () => analyticsStandIn.received.map((c) => [c.arguments.event, c.arguments.k1, c.arguments.v1]);
 const userRows = () => withFile('lumora.sqlite', (db) => db.prepare('SELECT id, token, device FROM user_infos').all());
@@ -97,21 +95,11 @@ function expectDialog(content: string, actions: string[]) {
 const RETRY = 'Check your connection and try again.';
 const ALLOW_NET = 'Allow Lumora connect mobile networks ?';
 
-beforeAll(async () => {
-  service = await startService({ host: '127.0.0.1', grpcPort: 0, webPort: 0, mediaPort: 0, clockSpeed: 1 });
-  settings.serviceHost = '127.0.0.1';
-  settings.servicePort = service.grpcPort;
-  analyticsStandIn.install();
-});
-
-afterAll(async () => {
-  NetManger._resetForTests();
-  await service.close();
-});
+const live = useLocalService();
 
 beforeEach(async () => {
   await DataUtils.resetForTests();
-  service.reset();
+  live.service.reset();
   prefsTestControl.reset();
   SharedPreferenceUtils.resetForTests();
   deviceForTests.reset();
@@ -147,7 +135,7 @@ test('first start: SaveUser, then GetConfig without the token, the token and a u
   // The reloaded client carries the stored token, and the service knows it as that user's.
   await NetManger._lastGatheringForTests;
   const config = await NetManger.get.config();
-  expect(service.calls.at(-1)!.metadata).toContainEqual(['token', token]);
+  expect(live.service.calls.at(-1)!.metadata).toContainEqual(['token', token]);
   expect(config.userRateSetting?.userId).toBe(rows[0].id);
 
   expect(events()).toEqual([
@@ -191,7 +179,7 @@ describe('later start with a stored token', () => {
     renderApp();
     await until(atHome, 'the home screen');
     expect(methods()).toEqual(['GetConfig']);
-    expect(service.calls[0].metadata).toContainEqual(['token', registered.token]);
+    expect(live.service.calls[0].metadata).toContainEqual(['token', registered.token]);
     expect(routeNames()).toEqual(['home']);
     expect(events()).toEqual([['net_manager', 'config', 'succ']]);
   });
@@ -225,7 +213,7 @@ describe('a failure while offline: the retry dialog, and "Ok" repeats only the f
 
   test.each(cases)('$failing fails once', async ({ failing, calls, events: expected }) => {
     const before = calls.slice(0, calls.indexOf(failing) + 1);
-    service.faults.set(failing, { status: 14, message: 'service is down', times: 1 });
+    live.service.faults.set(failing, { status: 14, message: 'service is down', times: 1 });
     connectivityForTests.set('none');
     await startClient();
     renderApp();
@@ -248,7 +236,7 @@ describe('a failure while offline: the retry dialog, and "Ok" repeats only the f
 
 describe('a failure while a network exists: the allow-network dialog', () => {
   test('"Not Allow" repeats the failed request at once', async () => {
-    service.faults.set('SaveUser', { status: 13, message: 'registration broke', times: 1 });
+    live.service.faults.set('SaveUser', { status: 13, message: 'registration broke', times: 1 });
     await startClient();
     renderApp();
     await until(() => dialog() !== null, 'the dialog');
@@ -266,7 +254,7 @@ describe('a failure while a network exists: the allow-network dialog', () => {
 
   test('"Allow" opens the settings and retries at the first 2 s tick that finds a network; each "Allow" has one timer', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    service.faults.set('GetConfig', { status: 14, message: 'config unavailable', times: 2 });
+    live.service.faults.set('GetConfig', { status: 14, message: 'config unavailable', times: 2 });
     await startClient();
     renderApp();
     await until(() => dialog() !== null, 'the dialog');
