@@ -209,6 +209,11 @@ function guarded(Screen: () => ReactNode) {
   };
 }
 
+// Made once: a screen component made anew at each render of the root would remount its screen.
+const GuardedSplash = guarded(SplashActivity);
+const GuardedHome = guarded(HomeActivity);
+const GuardedSetting = guarded(SettingActivity);
+
 function UnnamedPage({ route }: { route: { params: { pageId: number } } }) {
   const { pageId } = route.params;
   useEffect(() => () => releasePage(pageId), [pageId]);
@@ -257,10 +262,10 @@ export function MyApp() {
     <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }}>
       <NavigationContainer ref={navigatorKey} theme={theme} onReady={onRouteChange} onStateChange={onRouteChange} documentTitle={{ enabled: false }}>
         <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/" component={guarded(SplashActivity)} />
-          <Stack.Screen name="splash" component={guarded(SplashActivity)} />
-          <Stack.Screen name="home" component={guarded(HomeActivity)} />
-          <Stack.Screen name="Setting" component={guarded(SettingActivity)} />
+          <Stack.Screen name="/" component={GuardedSplash} />
+          <Stack.Screen name="splash" component={GuardedSplash} />
+          <Stack.Screen name="home" component={GuardedHome} />
+          <Stack.Screen name="Setting" component={GuardedSetting} />
           <Stack.Screen name="page" component={UnnamedPage} />
         </Stack.Navigator>
       </NavigationContainer>
@@ -283,7 +288,7 @@ export function _getDevide(): Promise<string> {
     : device.getIosInfo().then((info) => String(info.identifierForVendor));
 }
 
-function Root() {
+export function Root() {
   return (
     <StateRoot providers={[DownloadCounter, QueueStateProvider, BottomRedPoint]}>
       <MyApp />
