@@ -1,6 +1,7 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { connectivityForTests } from '../platform/connectivity.node';
 import { deviceForTests } from '../platform/device.node';
+import { grpcTransport } from '../platform/grpcTransport';
 import { packageInfoForTests } from '../platform/packageInfo.node';
 import type { PackageInfo } from '../platform/packageInfo.types';
 import { prefsTestControl } from '../platform/prefs.node';
@@ -243,6 +244,30 @@ describe('operations', () => {
 });
 
 describe('life of the client', () => {
+  test('every channel is made with the service address and the connection rules; reloads make new ones', async () => {
+    settings.serviceWebPort = 18_002;
+    const createChannel = jest.spyOn(grpcTransport, 'createChannel');
+    try {
+      const client = await ready();
+      await client.reload();
+      await client.reload();
+      const expected = {
+        host: '127.0.0.1',
+        port: peer.port,
+        webPort: 18_002,
+        // 300 s idle timeout, 3000 s connection lifetime, back-off from 1 s by 1.4 to 1.8 up to 120 s.
+        idleTimeoutMs: 300_000,
+        connectionLifetimeMs: 3_000_000,
+        backoff: { initialMs: 1_000, minFactor: 1.4, maxFactor: 1.8, maxMs: 120_000 },
+      };
+      expect(createChannel.mock.calls).toEqual([[expected], [expected], [expected]]);
+      const channels = createChannel.mock.results.map((r) => r.value);
+      expect(new Set(channels).size).toBe(3);
+    } finally {
+      createChannel.mockRestore();
+    }
+  });
+
   test('`get` makes one instance and gathers once', async () => {
     const a = NetManger.get;
     expect(NetManger.get).toBe(a);
