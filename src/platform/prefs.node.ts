@@ -19,6 +19,13 @@ export const prefsTestControl = {
     return new Map(disk);
   },
   /**
+   * Empties this store only, as removing the app does on a platform whose secure store (the iOS
+   * keychain) outlives the app.
+   */
+  clearEntries(): void {
+    disk.clear();
+  },
+  /**
    * Empties the store and the Node secure store (where the token lives) and clears every
    * injected fault. SharedPreferenceUtils.resetForTests() then makes the next operation load
    * the emptied store.

@@ -75,8 +75,26 @@ describe('the login token', () => {
   it('lives in the secure store, never in the ordinary one, where the platform has one', async () => {
     await Prefs.saveString('token', 'secret-token');
     await Prefs.saveString('key_newest_img', 'p');
-    expect([...prefsTestControl.entries().keys()]).toEqual(['key_newest_img']);
+    expect([...prefsTestControl.entries()]).toEqual([
+      ['token.secure', 'true'],
+      ['key_newest_img', '"p"'],
+    ]);
     expect([...secureStoreTestControl.entries().values()].join()).toContain('secret-token');
+  });
+
+  it('left in the secure store by an earlier installation is not read', async () => {
+    await Prefs.saveString('token', 'old-install');
+    await Prefs.saveBool('key_face_aging', true);
+    // The app is removed and installed again: its ordinary store is gone, the keychain is not.
+    prefsTestControl.clearEntries();
+    Prefs.resetForTests();
+    expect(await Prefs.getString('token')).toBe('');
+    expect(await Prefs.getBool('key_face_aging')).toBe(false);
+
+    await Prefs.saveString('token', 'new-install');
+    Prefs.resetForTests();
+    expect(await Prefs.getString('token')).toBe('new-install');
+    expect(await Prefs.getBool('token.secure')).toBe(false); // the voucher is no preference
   });
 
   it('stays in the ordinary store where there is no secure store', async () => {

@@ -9,6 +9,12 @@
 // Values are stored with their type, so that reading a bool as a text (or the reverse) fails
 // instead of quietly giving a default. Secret keys (the login token) go to the platform's secure
 // store where it has one; elsewhere they stay in the ordinary store.
+//
+// The secure store can outlive the app: the iOS keychain keeps its entries when the app is
+// removed, while the ordinary store and the database go with it. A token found there after a
+// reinstall would send the splash screen past the registration to a user row that no longer
+// exists. So a secure copy counts only while the ordinary store holds the entry that vouches for
+// it, written with the copy and removed with the app.
 import { prefsStore } from '../platform/prefs';
 import { secureStore } from '../platform/secureStore';
 
@@ -18,6 +24,9 @@ type Stored = boolean | string;
 const SECRET_KEYS: ReadonlySet<string> = new Set(['token']);
 /** Name of a secret key inside the secure store (its keys allow letters, digits, '.', '-', '_'). */
 const secureName = (key: string) => `lumora.prefs.${key}`;
+/** Ordinary-store entry that vouches for the secure copy of a secret of this installation. */
+const voucherName = (key: string) => `${key}.secure`;
+const VOUCHERS: ReadonlySet<string> = new Set([...SECRET_KEYS].map(voucherName));
 
 function encode(value: Stored): string {
   return JSON.stringify(value);
@@ -46,12 +55,14 @@ class LoadedStore {
   static async load(): Promise<LoadedStore> {
     const secure = await secureStore.isAvailable();
     const store = new LoadedStore(secure);
-    for (const [key, encoded] of await prefsStore.readAll()) {
-      if (secure && SECRET_KEYS.has(key)) continue; // only the secure copy counts there
+    const entries = new Map(await prefsStore.readAll());
+    for (const [key, encoded] of entries) {
+      if (VOUCHERS.has(key) || (secure && SECRET_KEYS.has(key))) continue; // only the secure copy counts there
       store.values.set(key, encoded);
     }
     if (secure) {
       for (const key of SECRET_KEYS) {
+        if (!entries.has(voucherName(key))) continue; // left by an earlier installation
         const encoded = await secureStore.getItem(secureName(key));
         if (encoded !== null) store.values.set(key, encoded);
       }
@@ -75,7 +86,7 @@ class LoadedStore {
     this.values.set(key, encoded);
     const persist = () =>
       this.secure && SECRET_KEYS.has(key)
-        ? secureStore.setItem(secureName(key), encoded).then(() => true)
+        ? secureStore.setItem(secureName(key), encoded).then(() => prefsStore.write(voucherName(key), encode(true)))
         : prefsStore.write(key, encoded);
     const done = this.persisting.then(persist, persist);
     this.persisting = done.catch(() => undefined);
