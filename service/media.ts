@@ -94,6 +94,22 @@ function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
   });
 }
 
+/** Whether a peer address is this machine's loopback address (IPv4, IPv6 or IPv4-mapped). */
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return v4 === '::1' || /^127\.\d+\.\d+\.\d+$/.test(v4);
+}
+
+/**
+ * The control endpoints have no login, and the recorded calls carry users' login tokens: they
+ * answer only a client on this machine that is not a web page (a page's request has an Origin),
+ * also when the service listens on every address for a phone.
+ */
+function controlAllowed(req: IncomingMessage): boolean {
+  return isLoopback(req.socket.remoteAddress) && req.headers.origin === undefined;
+}
+
 function optionalNumber(body: Record<string, unknown>, key: string): number | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
@@ -168,6 +184,7 @@ export function mediaListener(deps: MediaDeps): (req: IncomingMessage, res: Serv
       return;
     }
     if (path.startsWith('/control/')) {
+      if (!controlAllowed(req)) return sendText(res, 403, 'control endpoints answer local tools only');
       control(path, req, res, deps).catch((e: unknown) => {
         if (!res.headersSent) sendJson(res, 400, { error: e instanceof Error ? e.message : String(e) });
       });

@@ -3,8 +3,10 @@
 // browser build needs.
 import http from 'node:http';
 import http2 from 'node:http2';
+import os from 'node:os';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { GeneratingStatus } from '../src/generated/rpc_pb';
+import { startService } from './server';
 import { fetchBytes, pngBytes, postJson, register, startHarness, type Harness, type MeridianClient } from './testkit';
 
 let h: Harness;
@@ -228,6 +230,37 @@ describe('faults', () => {
 
     expect((await postJson(media('/control/clock'), { speed: 2000 })).status).toBe(200);
     expect((await postJson(media('/control/clock'), { speed: 1000 })).status).toBe(200);
+  });
+
+  test('the control endpoints refuse web pages and other machines', async () => {
+    const request = (url: string, method: string, headers: Record<string, string> = {}) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request(url, { method, agent: false, headers }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+        req.end('{}');
+      });
+    await h.grpc.saveUser({ deviceId: 'd' });
+    const page = { Origin: 'http://evil.example', 'Content-Type': 'text/plain' };
+    expect(await request(media('/control/calls'), 'GET', page)).toBe(403);
+    expect(await request(media('/control/reset'), 'POST', page)).toBe(403);
+    expect(h.service.calls).toHaveLength(1);
+
+    // A service listening on every address, reached through this machine's network address.
+    const lan = Object.values(os.networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+    if (!lan) return;
+    const wide = await startService({ host: '0.0.0.0', grpcPort: 0, webPort: 0, mediaPort: 0 });
+    try {
+      expect(await request(`http://${lan}:${wide.mediaPort}/control/calls`, 'GET')).toBe(403);
+      expect(await request(`http://${lan}:${wide.mediaPort}/videos/sample.mp4`, 'GET')).toBe(200);
+      expect(await request(`http://127.0.0.1:${wide.mediaPort}/control/calls`, 'GET')).toBe(200);
+    } finally {
+      await wide.close();
+    }
   });
 
   test.each([
