@@ -4,12 +4,17 @@ import {
   openSqliteExecutor,
   type SqliteExecutor,
   type SqliteSession,
-  type SqlRow,
   type SqlValue,
 } from '../platform/sqlite';
 import type { SqliteExecutorOptions } from '../platform/sqlite.types';
 import { Report, UserInfo } from './rows';
-import { createTableStatement, InvalidDataException, type GeneratedColumn, type TableSchema } from './schema';
+import {
+  createTableStatement,
+  InvalidDataException,
+  type GeneratedColumn,
+  type TableInfo,
+  type TableSchema,
+} from './schema';
 import { $ReportsTable, $UserInfosTable } from './tables';
 
 /** Name of the app's database file in the platform's databases folder. */
@@ -135,34 +140,8 @@ function needsSteps(stored: number, target: number): boolean {
   return stored >= 0 && stored < target;
 }
 
-function refuseIfInvalid(tableName: string, failures: ReturnType<$ReportsTable['validateIntegrity']>): void {
-  if (failures.length > 0) throw new InvalidDataException(tableName, failures);
-}
-
-function columnList(columns: readonly GeneratedColumn[]): string {
-  return columns.map((c) => c.name).join(', ');
-}
-
-function insertStatement(tableName: string, values: Record<string, SqlValue>): [string, SqlValue[]] {
-  const names = Object.keys(values);
-  if (names.length === 0) return [`INSERT INTO ${tableName} DEFAULT VALUES`, []];
-  return [
-    `INSERT INTO ${tableName} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    names.map((n) => values[n]),
-  ];
-}
-
-function updateStatement(
-  tableName: string,
-  key: GeneratedColumn,
-  values: Record<string, SqlValue>,
-): [string, SqlValue[]] {
-  const names = Object.keys(values).filter((n) => n !== key.name);
-  return [
-    `UPDATE ${tableName} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${key.name} = ?`,
-    [...names.map((n) => values[n]), values[key.name]],
-  ];
-}
+/** Either table descriptor, with the companion type of its writes. */
+type Table<Row, Companion> = TableInfo<Row, Companion> & { readonly keyColumn: GeneratedColumn };
 
 /** Starts `work` at once, turning an error it throws into the error of the returned promise. */
 function attempt<T>(work: () => Promise<T>): Promise<T> {
@@ -171,6 +150,56 @@ function attempt<T>(work: () => Promise<T>): Promise<T> {
   } catch (error) {
     return Promise.reject(error);
   }
+}
+
+/** The integrity check of a write, which refuses it before any SQL statement runs. */
+function checked<Companion>(table: TableInfo<unknown, Companion>, companion: Companion): Record<string, SqlValue> {
+  const failures = table.validateIntegrity(companion, { isInserting: true });
+  if (failures.length > 0) throw new InvalidDataException(table.actualTableName, failures);
+  return table.entityToSql(companion);
+}
+
+/** SELECT of every column of a table; `rest` is the condition, order and limit with their parameters. */
+function selectRows<Row>(
+  executor: SqliteExecutor,
+  table: TableInfo<Row, unknown>,
+  rest: string,
+  params: SqlValue[],
+): Promise<Row[]> {
+  const sql = `SELECT ${table.$columns.map((c) => c.name).join(', ')} FROM ${table.actualTableName} ${rest}`;
+  return attempt(() => executor.select(sql, params).then((rows) => rows.map((row) => table.map(row))));
+}
+
+/** A plain INSERT of the present columns (DEFAULT VALUES when none is); gives the new row id. */
+function insertRow<Companion>(
+  executor: SqliteExecutor,
+  table: TableInfo<unknown, Companion>,
+  companion: Companion,
+): Promise<number> {
+  return attempt(() => {
+    const values = checked(table, companion);
+    const names = Object.keys(values);
+    const sql =
+      names.length === 0
+        ? `INSERT INTO ${table.actualTableName} DEFAULT VALUES`
+        : `INSERT INTO ${table.actualTableName} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    return executor.run(sql, names.map((n) => values[n])).then((r) => r.lastInsertRowId);
+  });
+}
+
+/** An UPDATE of every column but the key, of the row with the companion's key; true when a row changed. */
+function replaceRow<Companion>(
+  executor: SqliteExecutor,
+  table: Table<unknown, Companion>,
+  companion: Companion,
+): Promise<boolean> {
+  return attempt(() => {
+    const values = checked(table, companion);
+    const key = table.keyColumn.name;
+    const names = Object.keys(values).filter((n) => n !== key);
+    const sql = `UPDATE ${table.actualTableName} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${key} = ?`;
+    return executor.run(sql, [...names.map((n) => values[n]), values[key]]).then((r) => r.changes > 0);
+  });
 }
 
 export class AppDatabase extends _$AppDatabase {
@@ -201,87 +230,44 @@ export class AppDatabase extends _$AppDatabase {
 
   /** The `reports` row with this task id, or null; fails when several rows have it. */
   getReportByTaskId(taskId: number): Promise<Report | null> {
-    const table = this.reports;
-    return attempt(() =>
-      this.executor
-        .select(`SELECT ${columnList(table.$columns)} FROM reports WHERE task_id = ?`, [taskId])
-        .then((rows) => {
-          if (rows.length > 1) throw new Error('Expected exactly one result, but found more than one');
-          return rows.length === 0 ? null : table.map(rows[0]);
-        }),
-    );
+    return selectRows(this.executor, this.reports, 'WHERE task_id = ?', [taskId]).then((rows) => {
+      if (rows.length > 1) throw new Error('Expected exactly one result, but found more than one');
+      return rows[0] ?? null;
+    });
   }
 
   /** The newest `reports` row of this effect that is not an example, or null. */
   getReportByType(type: number): Promise<Report | null> {
-    const table = this.reports;
-    return attempt(() =>
-      this.executor
-        .select(
-          `SELECT ${columnList(table.$columns)} FROM reports WHERE video_type = ? AND is_example = ? ORDER BY id DESC LIMIT 1`,
-          [type, 0],
-        )
-        .then((rows) => first(rows, (row) => table.map(row))),
-    );
+    return selectRows(this.executor, this.reports, 'WHERE video_type = ? AND is_example = ? ORDER BY id DESC LIMIT 1', [
+      type,
+      0,
+    ]).then((rows) => rows[0] ?? null);
   }
 
   /** The marked `user_infos` row with the highest service user id (rows without one last), or null. */
   getUserInfo(): Promise<UserInfo | null> {
-    const table = this.userInfos;
-    return attempt(() =>
-      this.executor
-        .select(`SELECT ${columnList(table.$columns)} FROM user_infos WHERE random = ? ORDER BY id DESC LIMIT 1`, [
-          9527,
-        ])
-        .then((rows) => first(rows, (row) => table.map(row))),
+    return selectRows(this.executor, this.userInfos, 'WHERE random = ? ORDER BY id DESC LIMIT 1', [9527]).then(
+      (rows) => rows[0] ?? null,
     );
   }
 
   /** Inserts the row, its null fields left to the column defaults; gives the new `id`. */
   insertTask(report: Report): Promise<number> {
-    const table = this.reports;
-    return attempt(() => {
-      const companion = report.createCompanion(true);
-      refuseIfInvalid(table.actualTableName, table.validateIntegrity(companion, { isInserting: true }));
-      const [sql, params] = insertStatement(table.actualTableName, table.entityToSql(companion));
-      return this.executor.run(sql, params).then((r) => r.lastInsertRowId);
-    });
+    return insertRow(this.executor, this.reports, report.createCompanion(true));
   }
 
   /** Writes every column of the row over the row with its `id`; true when a row changed. */
   updateTask(report: Report): Promise<boolean> {
-    const table = this.reports;
-    return attempt(() => {
-      const companion = report.createCompanion(false);
-      refuseIfInvalid(table.actualTableName, table.validateIntegrity(companion, { isInserting: true }));
-      const [sql, params] = updateStatement(table.actualTableName, table.keyColumn, table.entityToSql(companion));
-      return this.executor.run(sql, params).then((r) => r.changes > 0);
-    });
+    return replaceRow(this.executor, this.reports, report.createCompanion(false));
   }
 
   /** Inserts the row, its null fields left to the column defaults; gives the new `inc`. */
   insertUser(user: UserInfo): Promise<number> {
-    const table = this.userInfos;
-    return attempt(() => {
-      const companion = user.createCompanion(true);
-      refuseIfInvalid(table.actualTableName, table.validateIntegrity(companion, { isInserting: true }));
-      const [sql, params] = insertStatement(table.actualTableName, table.entityToSql(companion));
-      return this.executor.run(sql, params).then((r) => r.lastInsertRowId);
-    });
+    return insertRow(this.executor, this.userInfos, user.createCompanion(true));
   }
 
   /** Writes every column of the row over the row with its `inc`; true when a row changed. */
   updateUser(user: UserInfo): Promise<boolean> {
-    const table = this.userInfos;
-    return attempt(() => {
-      const companion = user.createCompanion(false);
-      refuseIfInvalid(table.actualTableName, table.validateIntegrity(companion, { isInserting: true }));
-      const [sql, params] = updateStatement(table.actualTableName, table.keyColumn, table.entityToSql(companion));
-      return this.executor.run(sql, params).then((r) => r.changes > 0);
-    });
+    return replaceRow(this.executor, this.userInfos, user.createCompanion(false));
   }
-}
-
-function first<T>(rows: SqlRow[], map: (row: SqlRow) => T): T | null {
-  return rows.length === 0 ? null : map(rows[0]);
 }
