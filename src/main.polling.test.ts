@@ -10,6 +10,7 @@ import { useTempDatabasesFolder } from './db/testSupport.node';
 import { AgeReplySchema, GeneratingStatus, type AgeReply } from './generated/rpc_pb';
 import { _resetPollingForTests, _startPooling } from './main';
 import { NetManger } from './net/NetManger';
+import { crashReporter } from './platform/crashReporter';
 import { QueueStateProvider } from './provide/QueueStateProvider';
 import { SharedPreferenceUtils } from './utils/SharedPreferenceUtils';
 
@@ -209,5 +210,37 @@ describe('what one reply does to the row and the holder', () => {
     // Completed and queued rows are saved before the flag; a failure is announced first.
     expect(stateWhenNotified).toBe(flag === 3 ? 0 : state);
     getTask.mockRestore();
+  });
+});
+
+describe('a failed save', () => {
+  // A completed or queued row is announced only once it has been saved; a save that fails ends
+  // the tick's chain at the crash reporter, sends no flag, and the loop goes on.
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['completed', { status: 3, videoType: 1, olderVideoUrl: 'http://x/v.mp4' }],
+    ['waiting', { status: 1, videoType: 1, waitNumber: 3 }],
+  ])('of a %s row sends no flag and reaches the crash reporter; the next tick still polls', async (_name, reply) => {
+    NetManger._resetForTests();
+    const data = new DataUtils();
+    await data.insertTask(new Report({ taskId: 88, state: 1, videoType: 7, isExample: false }));
+    const getTask = jest.spyOn(NetManger.prototype, 'getTaskByTaskId').mockResolvedValue(create(AgeReplySchema, reply));
+    const save = jest.spyOn(DataUtils.prototype, 'updateTask').mockRejectedValue(new Error('disk full'));
+    const reportsBefore = crashReporter.reports().length;
+    _startPooling(queue);
+    await tick(); // 7: the row, the reply, the failing save
+    await until(() => (crashReporter.reports().length > reportsBefore ? true : undefined), 'the crash report');
+
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(crashReporter.reports().at(-1)?.message).toMatch(/disk full/);
+    expect(flags).toEqual([]);
+    const row = await data.getReportByTaskId(88);
+    expect(row?.state).toBe(1);
+
+    // The timer keeps running: type 7 is asked about again when it comes round.
+    for (let i = 0; i < 4; i++) await tick();
+    await until(() => (getTask.mock.calls.length === 2 ? true : undefined), 'the next query');
+    expect(flags).toEqual([]);
   });
 });
