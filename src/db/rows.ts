@@ -45,7 +45,11 @@ function fieldsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
 abstract class RowValue {
   protected abstract readonly className: string;
   protected abstract readonly names: readonly string[];
-  protected abstract get fieldValues(): unknown[];
+
+  /** The field values in field order. */
+  protected get fieldValues(): unknown[] {
+    return this.names.map((name) => (this as unknown as Record<string, unknown>)[name]);
+  }
 
   toJson({ serializer = defaultSerializer }: { serializer?: ValueSerializer } = {}): Record<string, unknown> {
     const values = this.fieldValues;
@@ -265,25 +269,6 @@ export class Report extends RowValue {
       isExample: fields.isExample ?? this.isExample,
     });
   }
-
-  protected get fieldValues(): unknown[] {
-    return [
-      this.id,
-      this.taskId,
-      this.state,
-      this.number,
-      this.reportName,
-      this.completeWaitTime,
-      this.completeTotalWaitTime,
-      this.videoUrl,
-      this.downloadTotal,
-      this.srcPath,
-      this.sharePath,
-      this.videoType,
-      this.isExample,
-    ];
-  }
-
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -405,9 +390,4 @@ export class UserInfo extends RowValue {
       random: fields.random ?? this.random,
     });
   }
-
-  protected get fieldValues(): unknown[] {
-    return [this.inc, this.token, this.id, this.device, this.country, this.timeZone, this.isShowStart, this.random];
-  }
-
 }
