@@ -139,6 +139,18 @@ describe('opening', () => {
     );
   });
 
+  it('upgrades a file of version 3 by its version alone, touching neither table', async () => {
+    buildOldFile('v3.sqlite', 3);
+    const [executor, recorder] = recordingQueryExecutor('v3.sqlite');
+    const db = openAppDatabase('v3.sqlite', executor);
+    expect((await db.getReportByTaskId(11))?.videoType).toBe(9);
+    const bookkeeping = /^(PRAGMA user_version( = 4)?|BEGIN IMMEDIATE|COMMIT)$/;
+    expect(recorder.statements.filter((sql) => !bookkeeping.test(sql))).toEqual([
+      expect.stringMatching(/^SELECT .* FROM reports WHERE task_id = \? \| \[11\]$/),
+    ]);
+    expect(recorder.statements).toContain('PRAGMA user_version = 4');
+  });
+
   it.each([
     // The reports step succeeds, then user_infos is missing: the added column must go too.
     ['a version-1 file without user_infos', 1, [OLD_LAYOUTS[1][0]]],
