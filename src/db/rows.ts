@@ -148,10 +148,6 @@ export class ReportsCompanion {
       this.isExample,
     ];
   }
-
-  toString(): string {
-    return printFields('ReportsCompanion', Report.fieldNames.map((name, i) => [name, this.slots[i]] as const));
-  }
 }
 
 /** One row of `reports`: one generation task. */
@@ -311,10 +307,6 @@ export class UserInfosCompanion {
   /** The slots in column order. */
   get slots(): Value<unknown>[] {
     return [this.inc, this.token, this.id, this.device, this.country, this.timeZone, this.isShowStart, this.random];
-  }
-
-  toString(): string {
-    return printFields('UserInfosCompanion', UserInfo.fieldNames.map((name, i) => [name, this.slots[i]] as const));
   }
 }
 

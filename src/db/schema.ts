@@ -27,10 +27,6 @@ export class Value<T> {
     if (!this.present) throw new Error('An absent value has no value');
     return this._value;
   }
-
-  toString(): string {
-    return this.present ? `Value(${String(this._value)})` : 'Value.absent()';
-  }
 }
 
 /** One column of a table, as its descriptor knows it. */

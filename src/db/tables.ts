@@ -47,11 +47,6 @@ abstract class TableDescriptor<Row, Companion extends { slots: Value<unknown>[] 
   abstract get actualTableName(): string;
   abstract map(data: SqlRow, options?: { tablePrefix?: string }): Row;
 
-  /** The name of the table in statements (no aliases are used). */
-  get aliasedName(): string {
-    return this.actualTableName;
-  }
-
   /** The column object of a row field, made at its first use. */
   protected column(field: string): GeneratedColumn {
     let column = this.columnCache.get(field);
