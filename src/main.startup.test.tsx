@@ -1,0 +1,132 @@
+// Start-up: what `main` hands to the analytics bridge on each platform, and the screen views
+// that the root view's navigation observer records, against the local generation service.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DataUtils } from './db/DataUtils';
+import { useTempDatabasesFolder } from './db/testSupport.node';
+import { Root, _resetPollingForTests } from './main';
+import { NetManger } from './net/NetManger';
+import { setDeviceLocalesForTests } from './platform/deviceLocale.node';
+import { prefsTestControl } from './platform/prefs.node';
+import { screenAnalytics } from './platform/screenAnalytics';
+import { _resetProvidersForTests } from './provide/StateRoot';
+import { useLocalService } from './testing/localService';
+import { Navigator } from './ui/navigation';
+import { SharedPreferenceUtils } from './utils/SharedPreferenceUtils';
+
+// The root component is mounted by the tests themselves; `main` only hands it over.
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+
+jest.setTimeout(30000);
+useTempDatabasesFolder();
+const live = useLocalService();
+
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => realTimers.setTimeout(resolve, ms));
+}
+
+async function until(probe: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (probe()) return;
+    await act(() => sleep(20));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+describe('main and the analytics "init"', () => {
+  // Each platform gets a fresh set of modules, as a fresh process would: the "um_id" of `map` is
+  // chosen by the platform when the main file loads.
+  test.each([
+    ['ios', 'identifierForVendor', 'umIdOther'],
+    ['android', 'androidId', 'umIdAndroid'],
+  ] as const)('on %s, "init" carries the %s under "android_id", after the settings keys', async (os, idField, umKey) => {
+    type Isolated = {
+      main: typeof import('./main');
+      device: typeof import('./platform/device.node');
+      standIn: typeof import('./bridge/analyticsStandIn');
+      settings: typeof import('./settings');
+      net: typeof import('./net/NetManger');
+      expo: { registerRootComponent: jest.Mock };
+    };
+    let m!: Isolated;
+    jest.isolateModules(() => {
+      const settings = require('./settings') as Isolated['settings'];
+      settings.settings.serviceHost = '127.0.0.1';
+      settings.settings.servicePort = live.service.grpcPort;
+      const device = require('./platform/device.node') as Isolated['device'];
+      device.deviceForTests.setOS(os);
+      m = {
+        settings,
+        device,
+        standIn: require('./bridge/analyticsStandIn'),
+        main: require('./main'),
+        net: require('./net/NetManger'),
+        expo: require('expo'),
+      };
+    });
+    const { main, device, standIn, settings, net, expo } = m;
+    try {
+      standIn.analyticsStandIn.clear();
+      main.main();
+      expect(expo.registerRootComponent).toHaveBeenCalledWith(main.Root);
+      await until(() => standIn.analyticsStandIn.received.some((c) => c.method === 'init'), 'the init call');
+
+      const id = String(device.deviceForTests[os === 'ios' ? 'DEFAULT_IOS' : 'DEFAULT_ANDROID'][idField as never]);
+      const init = standIn.analyticsStandIn.received.find((c) => c.method === 'init')!;
+      expect(Object.entries(init.arguments)).toEqual([
+        ['um_id', settings.settings[umKey]],
+        ['appflyer_id', settings.settings.appflyerId],
+        ['android_id', id],
+        ['debug', 'debug'],
+      ]);
+      expect(main.map.android_id).toBe(id);
+      // The other platform's device information is never asked for.
+      expect(device.deviceForTests.reads[os === 'ios' ? 'android' : 'ios']).toBe(0);
+    } finally {
+      net.NetManger._resetForTests();
+    }
+  });
+});
+
+describe('screen views of the navigation observer', () => {
+  beforeEach(async () => {
+    // The polling loop's timer is never advanced here.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await DataUtils.resetForTests();
+    prefsTestControl.reset();
+    SharedPreferenceUtils.resetForTests();
+    NetManger._resetForTests();
+    _resetProvidersForTests();
+    _resetPollingForTests();
+    live.service.reset();
+    setDeviceLocalesForTests([{ languageCode: 'en', countryCode: 'US' }]);
+  });
+
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
+  test('the first screen is "/", then each named route that becomes current; unnamed pages are not recorded', async () => {
+    void NetManger.get;
+    await NetManger._lastGatheringForTests;
+    const before = screenAnalytics.screenViews().length;
+    const views = () => screenAnalytics.screenViews().slice(before);
+    render(<Root />);
+    await until(() => screen.queryByTestId('home-shell') !== null, 'the home shell');
+    expect(views()).toEqual(['/', 'home']);
+
+    act(() => Navigator.pushNamed('Setting'));
+    await until(() => screen.queryByTestId('setting-screen') !== null, 'the settings screen');
+    fireEvent.press(screen.getByTestId('setting-terms'));
+    await until(() => screen.queryByTestId('web-view-page') !== null, 'the web page');
+    expect(views()).toEqual(['/', 'home', 'Setting']);
+
+    // Back on a named route: it is current again, so it is recorded again.
+    act(() => Navigator.pop());
+    await until(() => views().length === 4, 'the view after the pop');
+    expect(views()).toEqual(['/', 'home', 'Setting', 'Setting']);
+  });
+});
