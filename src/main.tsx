@@ -148,14 +148,11 @@ function _isSupported(locale: AppLocale | null | undefined, supported: readonly 
  */
 export function _configLocale(locale: AppLocale | null | undefined, supported: readonly AppLocale[]): AppLocale {
   if (locale == null || !_isSupported(locale, supported)) return fallbackLocale;
+  // A supported locale is either listed as it stands (the list holds no scripts) or has its
+  // language listed alone; the tag is the full locale in both cases.
   const full = new AppLocale(locale.languageCode, locale.countryCode);
-  const languageOnly = new AppLocale(locale.languageCode, '');
-  if (supported.some((s) => s.equals(full))) {
-    NetManger.local = full.toString();
-    return full;
-  }
   NetManger.local = full.toString();
-  return supported.some((s) => s.equals(languageOnly)) ? languageOnly : fallbackLocale;
+  return supported.some((s) => s.equals(full)) ? full : new AppLocale(locale.languageCode, '');
 }
 
 function firstDeviceLocale(): AppLocale | null {
@@ -163,22 +160,17 @@ function firstDeviceLocale(): AppLocale | null {
   return first ? new AppLocale(first.languageCode, first.countryCode, first.scriptCode) : null;
 }
 
+/** The app locale for the device's first preferred locale, with its texts made current. */
+function resolveDeviceLocale(): AppLocale {
+  const resolved = _configLocale(firstDeviceLocale(), supportedLocales);
+  void GeneratedLocalizationsDelegate.instance.load(resolved);
+  return resolved;
+}
+
 /** Resolves the device locale now and whenever the device's locales change; loads its texts. */
 function useAppLocale(): AppLocale {
-  const [locale, setLocale] = useState(() => {
-    const resolved = _configLocale(firstDeviceLocale(), supportedLocales);
-    void GeneratedLocalizationsDelegate.instance.load(resolved);
-    return resolved;
-  });
-  useEffect(
-    () =>
-      deviceLocale.onChange(() => {
-        const resolved = _configLocale(firstDeviceLocale(), supportedLocales);
-        void GeneratedLocalizationsDelegate.instance.load(resolved);
-        setLocale(resolved);
-      }),
-    [],
-  );
+  const [locale, setLocale] = useState(resolveDeviceLocale);
+  useEffect(() => deviceLocale.onChange(() => setLocale(resolveDeviceLocale())), []);
   return locale;
 }
 
