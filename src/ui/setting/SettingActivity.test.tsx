@@ -3,12 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { SF } from '../../view/fonts';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StatusBar, StyleSheet, Text } from 'react-native';
 
 import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
 import { analyticsStandIn } from '../../bridge/analyticsStandIn';
 import { settings } from '../../settings';
 import { PackageInfoUtils } from '../../utils/PackageInfoUtils';
+import { setWindowInsets } from '../../utils/windowMetrics';
 import { Navigator, navigatorKey, pageElement, type RootParams } from '../navigation';
 import { SettingActivity } from './SettingActivity';
 
@@ -127,5 +128,25 @@ describe('the controls', () => {
     fireEvent.press(web.getByTestId('web-view-back'));
     expect(routeNames()).toEqual(['home', 'Setting']);
     expect(screen.getByTestId('setting-screen')).toBeOnTheScreen();
+  });
+});
+
+describe('the title bar', () => {
+  afterEach(() => setWindowInsets({ top: 0, right: 0, bottom: 0, left: 0 }));
+
+  test('starts below the status bar, white, with dark status-bar icons', () => {
+    setWindowInsets({ top: 44, right: 0, bottom: 34, left: 0 });
+    render(<SettingActivity />);
+    const bar = screen.getByTestId('setting-title-bar');
+    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ paddingTop: 44, backgroundColor: '#FFFFFF' });
+    expect(within(bar).getByText('About')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+  });
+
+  test('follows a change of the status bar height', () => {
+    render(<SettingActivity />);
+    expect(StyleSheet.flatten(screen.getByTestId('setting-title-bar').props.style).paddingTop).toBe(0);
+    act(() => setWindowInsets({ top: 24, right: 0, bottom: 0, left: 0 }));
+    expect(StyleSheet.flatten(screen.getByTestId('setting-title-bar').props.style).paddingTop).toBe(24);
   });
 });

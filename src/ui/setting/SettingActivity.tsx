@@ -1,11 +1,12 @@
 // The "About" page: app icon and version, and the terms and privacy pages inside the app.
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
 import { useS } from '../../generated/i18n';
 import { settings } from '../../settings';
 import { PackageInfoUtils } from '../../utils/PackageInfoUtils';
 import { WebViewUtils } from '../../utils/WebViewUtils';
+import { useWindowMetrics } from '../../utils/windowMetrics';
 import { SF } from '../../view/fonts';
 import { Navigator } from '../navigation';
 
@@ -33,6 +34,7 @@ function Row({ label, onPress, testID }: { label: string; onPress: () => void; t
 export function SettingActivity() {
   void AnalyticsPlugin.onEvent1('settings', 'show', 'show');
   const texts = useS();
+  const { padding } = useWindowMetrics();
   const version = versionText(PackageInfoUtils.version, PackageInfoUtils.buildNumber);
   const pages = [
     { title: texts.termOfServices, address: settings.termsUrl, event: 'tos', testID: 'setting-terms' },
@@ -41,19 +43,23 @@ export function SettingActivity() {
 
   return (
     <View style={styles.screen} testID="setting-screen">
-      <View style={styles.titleBar}>
-        <Pressable
-          style={styles.back}
-          onPress={() => {
-            void AnalyticsPlugin.onEvent1('settings', 'click', 'back');
-            Navigator.pop();
-          }}
-          accessibilityRole="button"
-          testID="setting-back"
-        >
-          <Image source={goBack} style={styles.backIcon} />
-        </Pressable>
-        <Text style={styles.title}>{texts.about}</Text>
+      <StatusBar barStyle="dark-content" />
+      {/* The title bar starts below the status bar, which the app draws over its content. */}
+      <View style={[styles.titleBarArea, { paddingTop: padding.top }]} testID="setting-title-bar">
+        <View style={styles.titleBar}>
+          <Pressable
+            style={styles.back}
+            onPress={() => {
+              void AnalyticsPlugin.onEvent1('settings', 'click', 'back');
+              Navigator.pop();
+            }}
+            accessibilityRole="button"
+            testID="setting-back"
+          >
+            <Image source={goBack} style={styles.backIcon} />
+          </Pressable>
+          <Text style={styles.title}>{texts.about}</Text>
+        </View>
       </View>
       <View style={styles.body}>
         <Image source={launcher} style={styles.launcher} resizeMode="cover" />
@@ -76,7 +82,8 @@ export function SettingActivity() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  titleBar: { height: 56, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  titleBarArea: { backgroundColor: '#FFFFFF' },
+  titleBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', start: 0, top: 0, bottom: 0, padding: 18, justifyContent: 'center' },
   backIcon: { width: 16, height: 16, tintColor: '#605F6F' },
   title: { color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: SF },
