@@ -2,6 +2,7 @@
 // service over a real socket.
 import { useLocalService } from '../../testing/localService';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { analyticsStandIn } from '../../bridge/analyticsStandIn';
 import { NetManger } from '../../net/NetManger';
@@ -9,6 +10,7 @@ import { prefsTestControl } from '../../platform/prefs.node';
 import { BottomRedPoint } from '../../provide/BottomRedPoint';
 import { StateRoot, _resetProvidersForTests, lookup } from '../../provide/StateRoot';
 import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
+import { setWindowInsets } from '../../utils/windowMetrics';
 import { HomeActivity } from './HomeActivity';
 
 jest.setTimeout(20000);
@@ -136,4 +138,16 @@ test('the Tasks badge: shown after inc, hidden at 0, reset by choosing the tab, 
   expect(analyticsStandIn.received.filter((c) => c.arguments.k1 === 'getReportList').map((c) => c.arguments.v1)).toEqual([
     expect.stringMatching(/stub not ready/),
   ]);
+});
+
+test('the bottom bar keeps its items 56 high above the bottom inset', () => {
+  NetManger._resetForTests();
+  renderShell();
+  const bar = () => StyleSheet.flatten(screen.getByTestId('bottom-bar').props.style);
+  act(() => setWindowInsets({ top: 47, right: 0, bottom: 34, left: 0 }));
+  expect(bar()).toMatchObject({ paddingBottom: 34, backgroundColor: '#FFFFFF' });
+  expect(tasksTab()).toHaveStyle({ height: 56 });
+  expect(homeTab()).toHaveStyle({ height: 56 });
+  act(() => setWindowInsets({ top: 0, right: 0, bottom: 0, left: 0 }));
+  expect(bar().paddingBottom).toBe(0);
 });

@@ -7,6 +7,7 @@ import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
 import { useS } from '../../generated/i18n';
 import { BottomRedPoint } from '../../provide/BottomRedPoint';
 import { lookup, useWatch } from '../../provide/StateRoot';
+import { useWindowMetrics } from '../../utils/windowMetrics';
 import { TickerMode } from '../../view/TickerMode';
 import { HomeFeatureFragment } from './HomeFeatureFragment';
 import { HomeTasksFragment } from './HomeTasksFragment';
@@ -56,6 +57,7 @@ export function HomeActivity() {
   _items[0].name = texts.home;
   _items[1].name = texts.tasks;
   const redPoint = lookup(BottomRedPoint);
+  const { padding } = useWindowMetrics();
 
   const _pages = useRef<ReactElement[] | null>(null);
   _pages.current ??= [<HomeFeatureFragment key="features" />, <HomeTasksFragment key="tasks" />];
@@ -104,7 +106,8 @@ export function HomeActivity() {
         {_getPagesWidget(0)}
         {_getPagesWidget(1)}
       </View>
-      <View style={styles.bar}>
+      {/* The bar keeps its items clear of the bottom inset (a home indicator, a navigation bar). */}
+      <View style={[styles.bar, { paddingBottom: padding.bottom }]} testID="bottom-bar">
         {_barItems.current.map((item, index) => {
           const selected = index === _currentIndex;
           return (
@@ -133,11 +136,10 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
-    height: 56,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E6E8EE',
   },
-  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barItem: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 28, height: 28 },
   badgeCorner: { position: 'absolute', top: 0, right: 0 },
   badge: {
