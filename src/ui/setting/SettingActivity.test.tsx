@@ -132,7 +132,7 @@ describe('the controls', () => {
 });
 
 describe('the title bar', () => {
-  afterEach(() => setWindowInsets({ top: 0, right: 0, bottom: 0, left: 0 }));
+  afterEach(() => act(() => setWindowInsets({ top: 0, right: 0, bottom: 0, left: 0 })));
 
   test('starts below the status bar, white, with dark status-bar icons', () => {
     setWindowInsets({ top: 44, right: 0, bottom: 34, left: 0 });
