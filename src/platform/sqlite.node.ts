@@ -34,28 +34,50 @@ function fromSql(row: Record<string, unknown>): SqlRow {
   return out;
 }
 
+/**
+ * The engine's native part is loaded once per process and keeps the error class of the first
+ * copy of the library that loaded it. Where several module registries load the library, each in
+ * its own realm (jest's test files sharing a worker), the errors of every later copy are then no
+ * `Error` of its realm. SQLite's refusals are therefore handed on as errors of this module's
+ * realm, with the engine's message, name and code.
+ */
+function asLocalError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, name, code } = error as { message?: unknown; name?: unknown; code?: unknown };
+  if (typeof message !== 'string') return error;
+  const local = new Error(message) as Error & { code?: unknown };
+  if (typeof name === 'string') local.name = name;
+  if (code !== undefined) local.code = code;
+  return local;
+}
+
 function connection(db: Database.Database): SqliteConnection {
   // Each call returns a promise and runs after the caller's current step, as the engines of the
   // phone and the browser do.
+  async function call<T>(work: () => T): Promise<T> {
+    try {
+      return work();
+    } catch (error) {
+      throw asLocalError(error);
+    }
+  }
   return {
-    async run(sql, params) {
-      const info = db.prepare(sql).run(...params.map(toSql));
-      return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
-    },
-    async select(sql, params) {
-      const stmt = db.prepare(sql);
-      if (!stmt.reader) {
-        stmt.run(...params.map(toSql));
-        return [];
-      }
-      return (stmt.all(...params.map(toSql)) as Array<Record<string, unknown>>).map(fromSql);
-    },
-    async exec(sql) {
-      db.exec(sql);
-    },
-    async close() {
-      db.close();
-    },
+    run: (sql, params) =>
+      call(() => {
+        const info = db.prepare(sql).run(...params.map(toSql));
+        return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+      }),
+    select: (sql, params) =>
+      call(() => {
+        const stmt = db.prepare(sql);
+        if (!stmt.reader) {
+          stmt.run(...params.map(toSql));
+          return [];
+        }
+        return (stmt.all(...params.map(toSql)) as Array<Record<string, unknown>>).map(fromSql);
+      }),
+    exec: (sql) => call(() => void db.exec(sql)),
+    close: () => call(() => void db.close()),
   };
 }
 

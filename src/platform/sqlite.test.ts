@@ -1,6 +1,7 @@
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import vm from 'vm';
 
 import { betterSqliteDriver, openSqliteExecutor, setDatabasesFolder } from './sqlite.node';
 import { createSerialExecutor } from './sqlite.serial';
@@ -69,6 +70,27 @@ describe('the file', () => {
     await expect(e.setUserVersion(1.5)).rejects.toThrow(RangeError);
     await expect(e.setUserVersion(2 ** 31)).rejects.toThrow(RangeError);
     expect(await e.getUserVersion()).toBe(4);
+  });
+});
+
+describe('errors', () => {
+  // The engine's native part keeps the error class of the first copy of the library loaded in
+  // the process, which may belong to another realm (another test file of the same worker).
+  it('reach the caller as errors of its realm, with the engine\'s message, name and code', async () => {
+    const addon = require('better-sqlite3/build/Release/better_sqlite3.node') as { setErrorConstructor(ctor: unknown): void };
+    const foreign = vm.runInNewContext(
+      '(function SqliteError(message, code) { const e = new Error(message); e.name = "SqliteError"; e.code = code; return e; })',
+    );
+    addon.setErrorConstructor(foreign);
+    try {
+      const e = await withTable(open());
+      const failure = await e.run('INSERT INTO t (v) VALUES (?)', [null]).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).toMatchObject({ name: 'SqliteError', code: 'SQLITE_CONSTRAINT_NOTNULL' });
+      await expect(e.select('SELECT missing_column FROM t')).rejects.toThrow(/no such column/);
+    } finally {
+      addon.setErrorConstructor(require('better-sqlite3/lib/sqlite-error'));
+    }
   });
 });
 
