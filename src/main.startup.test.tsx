@@ -1,8 +1,10 @@
-// Start-up: what `main` hands to the analytics bridge on each platform, and the screen views
-// that the root view's navigation observer records, against the local generation service.
+// Start-up: what `main` hands to the analytics bridge on each platform, the screen views that the
+// root view's navigation observer records, and a change of language while the app runs, against
+// the local generation service.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DataUtils } from './db/DataUtils';
+import { $fr } from './generated/i18n';
 import { useTempDatabasesFolder } from './db/testSupport.node';
 import { Root, _resetPollingForTests } from './main';
 import { NetManger } from './net/NetManger';
@@ -90,7 +92,7 @@ describe('main and the analytics "init"', () => {
   });
 });
 
-describe('screen views of the navigation observer', () => {
+describe('the whole app in its state root', () => {
   beforeEach(async () => {
     // The polling loop's timer is never advanced here.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -128,5 +130,24 @@ describe('screen views of the navigation observer', () => {
     act(() => Navigator.pop());
     await until(() => views().length === 4, 'the view after the pop');
     expect(views()).toEqual(['/', 'home', 'Setting', 'Setting']);
+  });
+
+  test('a change of the device language while the app runs keeps the screens and their state', async () => {
+    // As start-up does, the client exists (and has gathered its metadata) before the first screen.
+    void NetManger.get;
+    await NetManger._lastGatheringForTests;
+    render(<Root />);
+    await until(() => screen.queryByTestId('home-shell') !== null, 'the home shell');
+    fireEvent.press(screen.getByTestId('tab-tasks'));
+    expect(screen.getByTestId('tab-tasks').props.accessibilityState).toMatchObject({ selected: true });
+
+    await act(async () => setDeviceLocalesForTests([{ languageCode: 'fr', countryCode: 'FR' }]));
+    await until(() => screen.queryAllByText($fr.instance.tasks).length > 0, 'the French texts');
+
+    // Same shell, same selected tab: nothing was built anew, and nothing registered again.
+    expect(screen.getByTestId('tab-tasks').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(live.service.calls.filter((c) => c.method === 'SaveUser')).toHaveLength(1);
+    expect(NetManger.local).toBe('fr_FR');
   });
 });
