@@ -1,6 +1,7 @@
 // Start-up: what `main` hands to the analytics bridge on each platform, the screen views that the
 // root view's navigation observer records, and a change of language while the app runs, against
 // the local generation service.
+import { sleep, until } from './testing/waiting';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DataUtils } from './db/DataUtils';
@@ -22,20 +23,6 @@ jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.setTimeout(30000);
 useTempDatabasesFolder();
 const live = useLocalService();
-
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => realTimers.setTimeout(resolve, ms));
-}
-
-async function until(probe: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (probe()) return;
-    await act(() => sleep(20));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 describe('main and the analytics "init"', () => {
   // Each platform gets a fresh set of modules, as a fresh process would: the "um_id" of `map` is

@@ -3,6 +3,7 @@
 import { analyticsStandIn } from '../bridge/analyticsStandIn';
 import { NetManger } from '../net/NetManger';
 import { settings } from '../settings';
+import { SharedPreferenceUtils } from '../utils/SharedPreferenceUtils';
 import { startService, type RunningService } from '../../service/server';
 
 export function useLocalService(): { readonly service: RunningService } {
@@ -18,4 +19,16 @@ export function useLocalService(): { readonly service: RunningService } {
     await live.service.close();
   });
   return live;
+}
+
+/** A client registered with the service, whose stub carries the token, as after the splash screen. */
+export async function registeredClient(): Promise<NetManger> {
+  NetManger._resetForTests();
+  const first = NetManger.get;
+  await NetManger._lastGatheringForTests;
+  const user = await first.registerUser();
+  await SharedPreferenceUtils.saveString('token', user.token);
+  await first.reload();
+  await NetManger._lastGatheringForTests;
+  return NetManger.get;
 }

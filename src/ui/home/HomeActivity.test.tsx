@@ -1,6 +1,7 @@
 // The home shell inside the state root, with its task list loading from the local generation
 // service over a real socket.
-import { useLocalService } from '../../testing/localService';
+import { sleep, until } from '../../testing/waiting';
+import { registeredClient, useLocalService } from '../../testing/localService';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -14,32 +15,6 @@ import { setWindowInsets } from '../../utils/windowMetrics';
 import { HomeActivity } from './HomeActivity';
 
 jest.setTimeout(20000);
-
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Lets real time pass (sockets, the state updates they cause) until `probe` holds. */
-async function until(probe: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (probe()) return;
-    await act(() => sleep(20));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-/** A client registered with the service whose stub carries the token, as after the splash. */
-async function registeredClient(): Promise<NetManger> {
-  NetManger._resetForTests();
-  const first = NetManger.get;
-  await NetManger._lastGatheringForTests;
-  const user = await first.registerUser();
-  await SharedPreferenceUtils.saveString('token', user.token);
-  await first.reload();
-  await NetManger._lastGatheringForTests;
-  return NetManger.get;
-}
 
 function bottomMenuEvents(): string[] {
   return analyticsStandIn.received.filter((c) => c.arguments.event === 'bottom_menu').map((c) => `${c.arguments.k1}/${c.arguments.v1}`);

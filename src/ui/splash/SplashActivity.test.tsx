@@ -1,5 +1,6 @@
 // The splash screen inside the app's navigator and overlay host, against the local generation
 // service over a real socket and a real database file in a temporary folder.
+import { sleep, until } from '../../testing/waiting';
 import { useLocalService } from '../../testing/localService';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -25,22 +26,6 @@ import { SplashActivity } from './SplashActivity';
 
 jest.setTimeout(20000);
 useTempDatabasesFolder();
-
-
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
-
-/** Real time, also under fake timers, so that sockets and files can make progress. */
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => realTimers.setTimeout(resolve, ms));
-}
-
-async function until(probe: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 250; i++) {
-    if (probe()) return;
-    await act(() => sleep(20));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const Stack = createNativeStackNavigator<RootParams>();
 

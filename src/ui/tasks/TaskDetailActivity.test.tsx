@@ -1,6 +1,7 @@
 // The task detail screen against the local generation service over a real socket and a real
 // database file in a temporary folder.
-import { useLocalService } from '../../testing/localService';
+import { sleep, until } from '../../testing/waiting';
+import { registeredClient, useLocalService } from '../../testing/localService';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -27,31 +28,6 @@ useTempDatabasesFolder();
 const texts = S.instance;
 const smile = FeatureBean.ofType(10, texts);
 const swap = FeatureBean.ofType(9, texts);
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Lets real time pass (sockets, file writes, the state updates they cause) until `probe` holds. */
-async function until(probe: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (probe()) return;
-    await act(() => sleep(20));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-/** A client registered with the service whose stub carries the token, as after the splash. */
-async function registeredClient(): Promise<NetManger> {
-  NetManger._resetForTests();
-  const first = NetManger.get;
-  await NetManger._lastGatheringForTests;
-  const user = await first.registerUser();
-  await SharedPreferenceUtils.saveString('token', user.token);
-  await first.reload();
-  await NetManger._lastGatheringForTests;
-  return NetManger.get;
-}
 
 /** The events of the task screens and of the submit, as "event/k1/v1", in the order sent. */
 function taskEvents(): string[] {
