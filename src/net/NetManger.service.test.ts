@@ -1,7 +1,7 @@
 // The client against the local generation service, over real sockets on 127.0.0.1: gRPC on
 // plaintext HTTP/2 through NetManger, and gRPC-Web through the browser's channel.
 import { create } from '@bufbuild/protobuf';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 import jpeg from 'jpeg-js';
 import { startService, type RunningService } from '../../service/server';
 import { ConfigRequestSchema, DetailRequestSchema, GeneratingStatus, UserSchema, UserType } from '../generated/rpc_pb';
@@ -14,7 +14,7 @@ import { SharedPreferenceUtils } from '../utils/SharedPreferenceUtils';
 import { createGrpcWebChannel } from './grpcWebChannel';
 import { MeridianServiceClient } from './MeridianServiceClient';
 import { NetManger } from './NetManger';
-import { nodeFetch } from './testPeers.node';
+import { nodeFetch, grpcFailure } from './testPeers.node';
 
 let service: RunningService;
 const savedSettings = { ...settings };
@@ -46,17 +46,6 @@ function photoBase64(): string {
   const height = 128;
   const data = Buffer.alloc(width * height * 4, 0xc0);
   return Buffer.from(jpeg.encode({ width, height, data }, 80).data).toString('base64');
-}
-
-async function grpcError(p: Promise<unknown>): Promise<ConnectError> {
-  const e = await p.then(
-    () => {
-      throw new Error('succeeded');
-    },
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(ConnectError);
-  return e as ConnectError;
 }
 
 const DEFAULTS: Record<string, [string, string][]> = {
@@ -152,24 +141,24 @@ describe('failures from the service', () => {
   test('an error status reaches the caller unchanged', async () => {
     const client = await registered();
     service.faults.set('QueryOlderReport', { status: Code.ResourceExhausted, message: 'queue full', times: 1 });
-    const e = await grpcError(client.getTaskByTaskId(1));
+    const e = await grpcFailure(client.getTaskByTaskId(1));
     expect([e.code, e.rawMessage]).toEqual([Code.ResourceExhausted, 'queue full']);
     // The service's own answer for an unknown task.
-    expect((await grpcError(client.getTaskByTaskId(424242))).code).toBe(Code.NotFound);
+    expect((await grpcFailure(client.getTaskByTaskId(424242))).code).toBe(Code.NotFound);
   });
 
   test('a reply that cannot be parsed is a gRPC error', async () => {
     const client = await registered();
     service.faults.set('GetConfig', { invalidReply: true, times: 1 });
-    expect((await grpcError(client.config())).code).toBe(Code.Internal);
+    expect((await grpcFailure(client.config())).code).toBe(Code.Internal);
     await client.config();
   });
 
   test('a call before the first stub fails without reaching the service', async () => {
     packageInfoForTests.set(() => new Promise(() => {}));
     const client = NetManger.get;
-    await grpcError(client.config());
-    await grpcError(client.registerUser());
+    await grpcFailure(client.config());
+    await grpcFailure(client.registerUser());
     expect(service.calls).toHaveLength(0);
   });
 
@@ -179,7 +168,7 @@ describe('failures from the service', () => {
     const client = await readyClient();
     await client.config();
     await other.close();
-    expect((await grpcError(client.config())).code).toBe(Code.Unavailable);
+    expect((await grpcFailure(client.config())).code).toBe(Code.Unavailable);
   });
 });
 
@@ -211,13 +200,13 @@ describe('gRPC-Web channel against the service', () => {
   test('error status, unreadable reply and closed port are gRPC errors', async () => {
     const stub = webStub([]);
     service.faults.set('QueryOlderReport', { status: Code.PermissionDenied, message: 'nope', times: 1 });
-    const e = await grpcError(stub.queryOlderReport(create(DetailRequestSchema, { id: 1 })));
+    const e = await grpcFailure(stub.queryOlderReport(create(DetailRequestSchema, { id: 1 })));
     expect([e.code, e.rawMessage]).toEqual([Code.PermissionDenied, 'nope']);
     service.faults.set('GetConfig', { invalidReply: true, times: 1 });
-    expect((await grpcError(stub.getConfig(create(ConfigRequestSchema)))).code).toBe(Code.Internal);
-    expect((await grpcError(stub.queryOlderReport(create(DetailRequestSchema, { id: 1 })))).code).toBe(Code.Unauthenticated);
+    expect((await grpcFailure(stub.getConfig(create(ConfigRequestSchema)))).code).toBe(Code.Internal);
+    expect((await grpcFailure(stub.queryOlderReport(create(DetailRequestSchema, { id: 1 })))).code).toBe(Code.Unauthenticated);
 
     const closed = new MeridianServiceClient(createGrpcWebChannel({ baseUrl: 'http://127.0.0.1:1', fetch: nodeFetch }));
-    expect((await grpcError(closed.getConfig(create(ConfigRequestSchema)))).code).toBe(Code.Unavailable);
+    expect((await grpcFailure(closed.getConfig(create(ConfigRequestSchema)))).code).toBe(Code.Unavailable);
   });
 });

@@ -1,4 +1,4 @@
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 import { connectivityForTests } from '../platform/connectivity.node';
 import { deviceForTests } from '../platform/device.node';
 import { grpcTransport } from '../platform/grpcTransport';
@@ -10,7 +10,7 @@ import { settings } from '../settings';
 import { SharedPreferenceUtils } from '../utils/SharedPreferenceUtils';
 import { NetManger } from './NetManger';
 import { NetUtils } from './NetUtils';
-import { startGrpcJsPeer, type PeerAnswer, type PeerCall } from './testPeers.node';
+import { startGrpcJsPeer, type PeerAnswer, type PeerCall, grpcFailure } from './testPeers.node';
 
 type PeerAnswerFn = (c: PeerCall) => PeerAnswer | Promise<PeerAnswer>;
 
@@ -54,17 +54,6 @@ function deferred<T>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
-}
-
-async function failure(p: Promise<unknown>): Promise<ConnectError> {
-  const e = await p.then(
-    () => {
-      throw new Error('succeeded');
-    },
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(ConnectError);
-  return e as ConnectError;
 }
 
 describe('default call metadata, as a grpc-js server receives it', () => {
@@ -288,7 +277,7 @@ describe('life of the client', () => {
       client.getTaskByTaskId(1),
       client.config(),
     ];
-    for (const op of ops) expect((await failure(op)).code).toBe(Code.Unavailable);
+    for (const op of ops) expect((await grpcFailure(op)).code).toBe(Code.Unavailable);
     pkg.resolve(packageInfoForTests.DEFAULT_PACKAGE_INFO);
     await NetManger._lastGatheringForTests;
     await client.config();
@@ -309,7 +298,7 @@ describe('life of the client', () => {
     expect(settled).toBe(false);
     pkg.resolve(packageInfoForTests.DEFAULT_PACKAGE_INFO);
     await expect(gathering).rejects.toThrow('no device info');
-    await failure(client.config());
+    await grpcFailure(client.config());
     expect(peer.calls).toHaveLength(0);
   });
 
@@ -389,7 +378,7 @@ describe('life of the client', () => {
     deviceForTests.setOS('ios');
     const client = await ready();
     deviceForTests.setIos({ identifierForVendor: null });
-    expect((await failure(client.registerUser())).code).toBe(Code.FailedPrecondition);
+    expect((await grpcFailure(client.registerUser())).code).toBe(Code.FailedPrecondition);
     expect(peer.calls).toHaveLength(0);
   });
 
@@ -398,7 +387,7 @@ describe('life of the client', () => {
     settings.servicePort = dead.port;
     await dead.close();
     const client = await ready();
-    expect((await failure(client.config())).code).toBe(Code.Unavailable);
+    expect((await grpcFailure(client.config())).code).toBe(Code.Unavailable);
   });
 });
 

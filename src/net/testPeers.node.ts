@@ -5,6 +5,7 @@ import http from 'node:http';
 import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import * as grpc from '@grpc/grpc-js';
+import { ConnectError } from '@connectrpc/connect';
 import { MeridianService } from '../generated/rpc_pb';
 import type { GrpcChannelSettings } from '../platform/grpcTransport.types';
 import type { FetchLike } from './grpcWebChannel';
@@ -204,3 +205,15 @@ export const nodeFetch: FetchLike = (url, init) =>
     req.on('error', reject);
     req.end(Buffer.from(init.body));
   });
+
+/** The gRPC error with which `p` fails; the test fails when it succeeds or fails otherwise. */
+export async function grpcFailure(p: Promise<unknown>): Promise<ConnectError> {
+  const e = await p.then(
+    () => {
+      throw new Error('succeeded');
+    },
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(ConnectError);
+  return e as ConnectError;
+}
