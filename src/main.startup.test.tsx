@@ -10,9 +10,7 @@ import { useTempDatabasesFolder } from './db/testSupport.node';
 import { Root, _resetPollingForTests } from './main';
 import { NetManger } from './net/NetManger';
 import { setDeviceLocalesForTests } from './platform/deviceLocale.node';
-import { prefsTestControl } from './platform/prefs.node';
 import { screenAnalytics } from './platform/screenAnalytics';
-import { _resetProvidersForTests } from './provide/StateRoot';
 import { useLocalService } from './testing/localService';
 import { Navigator } from './ui/navigation';
 import { SharedPreferenceUtils } from './utils/SharedPreferenceUtils';
@@ -83,13 +81,9 @@ describe('the whole app in its state root', () => {
   beforeEach(async () => {
     // The polling loop's timer is never advanced here.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    await DataUtils.resetForTests();
-    prefsTestControl.reset();
-    SharedPreferenceUtils.resetForTests();
+    await live.freshStart();
     NetManger._resetForTests();
-    _resetProvidersForTests();
     _resetPollingForTests();
-    live.service.reset();
     setDeviceLocalesForTests([{ languageCode: 'en', countryCode: 'US' }]);
   });
 

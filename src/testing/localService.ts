@@ -1,13 +1,32 @@
 // Test support: the local generation service on free ports of 127.0.0.1 for the tests of one file,
 // with the app's client pointed at it and the analytics channel answered by the stand-in.
 import { analyticsStandIn } from '../bridge/analyticsStandIn';
+import { DataUtils } from '../db/DataUtils';
 import { NetManger } from '../net/NetManger';
+import { prefsTestControl } from '../platform/prefs.node';
+import { _resetProvidersForTests } from '../provide/StateRoot';
 import { settings } from '../settings';
 import { SharedPreferenceUtils } from '../utils/SharedPreferenceUtils';
 import { startService, type RunningService } from '../../service/server';
 
-export function useLocalService(): { readonly service: RunningService } {
-  const live = {} as { service: RunningService };
+export interface LocalService {
+  readonly service: RunningService;
+  /** Forgets what an earlier test left: the database, the service's users and tasks, the stored
+   * preferences, the shared state holders and the analytics received. */
+  freshStart(): Promise<void>;
+}
+
+export function useLocalService(): LocalService {
+  const live = {
+    freshStart: async () => {
+      await DataUtils.resetForTests();
+      live.service.reset();
+      prefsTestControl.reset();
+      SharedPreferenceUtils.resetForTests();
+      _resetProvidersForTests();
+      analyticsStandIn.clear();
+    },
+  } as { service: RunningService; freshStart(): Promise<void> };
   beforeAll(async () => {
     live.service = await startService({ host: '127.0.0.1', grpcPort: 0, webPort: 0, mediaPort: 0, clockSpeed: 1 });
     settings.serviceHost = '127.0.0.1';

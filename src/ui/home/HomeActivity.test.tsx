@@ -7,9 +7,8 @@ import { StyleSheet } from 'react-native';
 
 import { analyticsStandIn } from '../../bridge/analyticsStandIn';
 import { NetManger } from '../../net/NetManger';
-import { prefsTestControl } from '../../platform/prefs.node';
 import { BottomRedPoint } from '../../provide/BottomRedPoint';
-import { StateRoot, _resetProvidersForTests, lookup } from '../../provide/StateRoot';
+import { StateRoot, lookup } from '../../provide/StateRoot';
 import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
 import { setWindowInsets } from '../../utils/windowMetrics';
 import { HomeActivity } from './HomeActivity';
@@ -38,13 +37,7 @@ const badge = () => within(tasksTab()).queryByTestId('tasks-badge');
 
 const live = useLocalService();
 
-beforeEach(() => {
-  live.service.reset();
-  prefsTestControl.reset();
-  SharedPreferenceUtils.resetForTests();
-  _resetProvidersForTests();
-  analyticsStandIn.clear();
-});
+beforeEach(() => live.freshStart());
 
 test('a new shell shows the Home tab; the task list is built and loaded while hidden, and switching never rebuilds it', async () => {
   const client = await registeredClient();

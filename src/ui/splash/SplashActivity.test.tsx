@@ -16,7 +16,6 @@ import { NetManger } from '../../net/NetManger';
 import { connectivityForTests } from '../../platform/connectivity.node';
 import { deviceForTests } from '../../platform/device.node';
 import { permissionsForTests } from '../../platform/permissions.node';
-import { prefsTestControl } from '../../platform/prefs.node';
 import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
 import { _resetDialogsForTests } from '../../view/Dialog';
 import { OverlayHost } from '../../view/OverlayHost';
@@ -83,14 +82,10 @@ const ALLOW_NET = 'Allow Lumora connect mobile networks ?';
 const live = useLocalService();
 
 beforeEach(async () => {
-  await DataUtils.resetForTests();
-  live.service.reset();
-  prefsTestControl.reset();
-  SharedPreferenceUtils.resetForTests();
+  await live.freshStart();
   deviceForTests.reset();
   connectivityForTests.reset();
   permissionsForTests.reset();
-  analyticsStandIn.clear();
   _resetDialogsForTests();
   _resetToastForTests();
 });

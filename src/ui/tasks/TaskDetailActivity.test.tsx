@@ -14,10 +14,9 @@ import { Report } from '../../db/rows';
 import { useTempDatabasesFolder } from '../../db/testSupport.node';
 import { S } from '../../generated/i18n';
 import { NetManger } from '../../net/NetManger';
-import { prefsTestControl } from '../../platform/prefs.node';
 import { BottomRedPoint } from '../../provide/BottomRedPoint';
 import { QueueStateProvider } from '../../provide/QueueStateProvider';
-import { StateRoot, _resetProvidersForTests, lookup } from '../../provide/StateRoot';
+import { StateRoot, lookup } from '../../provide/StateRoot';
 import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
 import { navigatorKey, pageElement, type RootParams } from '../navigation';
 import { FAILURE_TEXTS, TaskDetailActivity } from './TaskDetailActivity';
@@ -56,14 +55,7 @@ async function openSubmitting(bean: FeatureBean) {
 
 const live = useLocalService();
 
-beforeEach(async () => {
-  await DataUtils.resetForTests();
-  live.service.reset();
-  prefsTestControl.reset();
-  SharedPreferenceUtils.resetForTests();
-  _resetProvidersForTests();
-  analyticsStandIn.clear();
-});
+beforeEach(() => live.freshStart());
 
 describe('submitting', () => {
   test('opens one task of the effect, keeps its row, raises the badge by one and shows its queue place', async () => {
