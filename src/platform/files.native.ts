@@ -1,5 +1,5 @@
 // Phone: files through expo-file-system.
-import { File } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { FilesPlatform } from './files.types';
 
@@ -7,8 +7,38 @@ function toUri(path: string): string {
   return path.startsWith('/') ? `file://${path}` : path;
 }
 
+function withoutScheme(uri: string): string {
+  return uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
+}
+
 export const files = {
   async readAsBytes(path: string) {
     return new File(toUri(path)).bytes();
+  },
+  async documentsDirectory() {
+    return withoutScheme(Paths.document.uri);
+  },
+  async writeBytes(path: string, bytes: Uint8Array) {
+    const file = new File(toUri(path));
+    if (!file.parentDirectory.exists) file.parentDirectory.create({ intermediates: true, idempotent: true });
+    file.write(bytes);
+  },
+  async exists(path: string) {
+    return new File(toUri(path)).exists;
+  },
+  async sizeOf(path: string) {
+    const file = new File(toUri(path));
+    return file.exists ? file.size : null;
+  },
+  async remove(path: string) {
+    const file = new File(toUri(path));
+    if (file.exists) file.delete();
+  },
+  async makeDirectory(path: string) {
+    new Directory(toUri(path)).create({ intermediates: true, idempotent: true });
+  },
+  async list(path: string) {
+    const dir = new Directory(toUri(path));
+    return dir.exists ? dir.list().map((entry) => entry.name) : [];
   },
 } satisfies FilesPlatform;
