@@ -1,5 +1,10 @@
-// The app's page in the system settings, where the user can grant a refused permission or let
-// the app use mobile networks.
+// Runtime permissions (camera, photos, storage) and the app's page in the system settings, where
+// the user can grant a refused permission or let the app use mobile networks.
+
+export type PermissionKind = 'camera' | 'photos' | 'storage';
+
+/** What the platform answers for one permission; only 'granted' lets the app go on. */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'unknown';
 
 export interface PermissionsPlatform {
   /**
@@ -7,4 +12,8 @@ export interface PermissionsPlatform {
    * asked for, false where the platform has no such page (a browser).
    */
   openAppSettings(): Promise<boolean>;
+  /** Asks for the given permissions in one request (the system may ask the user first). */
+  request(kinds: readonly PermissionKind[]): Promise<Partial<Record<PermissionKind, PermissionStatus>>>;
+  /** The present status of one permission, without asking the user. */
+  status(kind: PermissionKind): Promise<PermissionStatus>;
 }
