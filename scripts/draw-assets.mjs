@@ -1,6 +1,7 @@
 // Draws the app's own pictures (splash, logo, tab icons, launcher icon, arrows) into
-// assets/images/. Shapes are described as signed-distance tests and rendered with 4x4
-// supersampling, so the icons stay smooth at any of the sizes the screens use.
+// assets/images/, then renders the SVG pictures and example portraits (render-art.mjs) and
+// the example videos (make-videos.mjs), so that this one script remakes every asset. Shapes here are
+// signed-distance tests rendered with 4x4 supersampling, so the icons stay smooth at any size.
 import fs from 'node:fs';
 import { PNG } from 'pngjs';
 
@@ -106,3 +107,8 @@ draw('ic_launcher.png', 192, 192, [
 draw('go_back.png', 32, 32, [{ inside: any(segment(21, 5, 10, 16, 4), segment(10, 16, 21, 27, 4)), color: solid(0xff000000) }]);
 draw('ic_next.png', 20, 32, [{ inside: any(segment(5, 5, 15, 16, 3), segment(15, 16, 5, 27, 3)), color: solid(0xff9a9aa8) }]);
 console.log('drawn into', out);
+
+if (!process.argv.includes('--icons-only')) {
+  const { execFileSync } = await import('node:child_process');
+  for (const script of ['scripts/render-art.mjs', 'scripts/make-videos.mjs']) execFileSync(process.execPath, [script], { stdio: 'inherit' });
+}
