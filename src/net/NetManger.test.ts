@@ -302,6 +302,35 @@ describe('life of the client', () => {
     expect(peer.calls).toHaveLength(0);
   });
 
+  test('a first set-up that fails once is made again by the next operation, which then reaches the service', async () => {
+    let failures = 1;
+    packageInfoForTests.set(() =>
+      failures-- > 0 ? Promise.reject(new Error('package read failed')) : Promise.resolve(packageInfoForTests.DEFAULT_PACKAGE_INFO),
+    );
+    await SharedPreferenceUtils.saveString('token', 'tok-1');
+    const client = NetManger.get;
+    await expect(NetManger._lastGatheringForTests).rejects.toThrow('package read failed');
+    // Each later operation (the splash's retry) sets the client up again before it calls.
+    await client.config();
+    await client.registerUser();
+    expect(packageInfoForTests.reads).toBe(2);
+    expect(peer.calls.map((c) => [c.path, c.metadata.find(([k]) => k === 'token')?.[1]])).toEqual([
+      ['/rpc.MeridianService/GetConfig', 'tok-1'],
+      ['/rpc.MeridianService/SaveUser', 'tok-1'],
+    ]);
+  });
+
+  test('while the new set-up fails too, the operation fails with its error and sends nothing', async () => {
+    packageInfoForTests.set(new Error('package read failed'));
+    const client = NetManger.get;
+    await expect(NetManger._lastGatheringForTests).rejects.toThrow();
+    const e = await grpcFailure(client.config());
+    expect(e.code).toBe(Code.Unavailable);
+    expect(e.message).toContain('package read failed');
+    expect(packageInfoForTests.reads).toBe(2);
+    expect(peer.calls).toHaveLength(0);
+  });
+
   test('after reload, calls use the previous stub until the new one is stored', async () => {
     const client = await ready();
     // The registration step: the token write is issued, not awaited, then the reload.
@@ -326,7 +355,7 @@ describe('life of the client', () => {
     expect(peer.calls).toHaveLength(1);
   });
 
-  test('two reloads: the stub stored last serves later calls, over the latest channel; calls in flight go on', async () => {
+  test('two reloads: the newest set-up serves later calls, even when an older one finishes after it, over the latest channel; calls in flight go on', async () => {
     const client = await ready();
     const inFlight = deferred<PeerAnswer>();
     answer = () => inFlight.promise;
@@ -355,7 +384,8 @@ describe('life of the client', () => {
     await held;
 
     const [old, afterSecond, afterFirst] = peer.calls;
-    expect([old, afterSecond, afterFirst].map((c) => c.metadata.find(([k]) => k === 'token')?.[1])).toEqual([undefined, 't2', 't1']);
+    // The first reload finished last but was overtaken: only the newest set-up stores its stub.
+    expect([old, afterSecond, afterFirst].map((c) => c.metadata.find(([k]) => k === 'token')?.[1])).toEqual([undefined, 't2', 't2']);
     // Both later calls went over one new connection: the channel of the second reload.
     expect(afterSecond.from).not.toBe(old.from);
     expect(afterFirst.from).toBe(afterSecond.from);

@@ -63,6 +63,11 @@ export class NetManger {
    */
   static _lastGatheringForTests: Promise<void> | null = null;
 
+  /** Counts the set-ups; only the newest one may store its stub. */
+  private static _generation = 0;
+  /** True while the newest set-up has failed and no stub exists to fall back on. */
+  private static _setupFailed = false;
+
   /** Language tag sent as "language_code" with every call; start-up's locale resolution sets it. */
   static local = 'en_';
 
@@ -122,12 +127,18 @@ export class NetManger {
     const ios = os === 'ios' ? this._getIOS() : null;
     const pkg = this._getPackageInfo();
     const token = this._getToken();
-    // Deliberately not handled: a failed fetch leaves the stub as it was, and its error goes to the
-    // platform's handler of unhandled rejections.
-    NetManger._lastGatheringForTests = this._buildStub(os, android, ios, pkg, token);
+    const generation = ++NetManger._generation;
+    NetManger._setupFailed = false;
+    // Deliberately not handled: a failed fetch leaves the stub as it was, and its error goes on to
+    // the platform's handler of unhandled rejections (the rethrow below keeps it unhandled).
+    NetManger._lastGatheringForTests = this._buildStub(generation, os, android, ios, pkg, token).catch((error: unknown) => {
+      if (generation === NetManger._generation) NetManger._setupFailed = true;
+      throw error;
+    });
   }
 
   private async _buildStub(
+    generation: number,
     os: string,
     android: Promise<AndroidDeviceInfo> | null,
     ios: Promise<IosDeviceInfo> | null,
@@ -153,6 +164,9 @@ export class NetManger {
     metadata.set('from', FROM);
     metadata.set('app_key', os === 'ios' ? settings.appKeyIos : settings.appKeyAndroid);
     if (t !== '') metadata.set('token', t);
+    // A set-up overtaken by a newer one stores nothing: its metadata may be older (a token read
+    // before the newest write) and its channel is no longer the current one.
+    if (generation !== NetManger._generation) return;
     NetManger._stub = new MeridianServiceClient(NetManger._channel!, { metadata });
   }
 
@@ -172,11 +186,27 @@ export class NetManger {
     return SharedPreferenceUtils.getString('token');
   }
 
-  /** Calls the current stub with "language_code" as per-call metadata; fails at once without a stub. */
+  /**
+   * Calls the current stub with "language_code" as per-call metadata. Without a stub the call
+   * fails at once while a set-up is still running; when the newest set-up has failed, a new one
+   * is started and the call goes out once it has stored its stub (or fails with its error), so
+   * that a failure at start-up does not leave the client without a stub for good.
+   */
   private _call<T>(call: (stub: MeridianServiceClient, options: CallOptions) => Promise<T>): Promise<T> {
     const stub = NetManger._stub;
-    if (stub === null) return Promise.reject(new ConnectError('stub not ready', Code.Unavailable));
-    return call(stub, { metadata: new Map([['language_code', NetManger.local]]) });
+    if (stub !== null) return call(stub, { metadata: new Map([['language_code', NetManger.local]]) });
+    if (!NetManger._setupFailed) return Promise.reject(new ConnectError('stub not ready', Code.Unavailable));
+    this._init();
+    return NetManger._lastGatheringForTests!.then(
+      () => {
+        const fresh = NetManger._stub;
+        if (fresh === null) throw new ConnectError('stub not ready', Code.Unavailable);
+        return call(fresh, { metadata: new Map([['language_code', NetManger.local]]) });
+      },
+      (error: unknown) => {
+        throw new ConnectError(`service client set-up failed: ${String(error)}`, Code.Unavailable, undefined, undefined, error);
+      },
+    );
   }
 
   /** Checks a portrait photo (standard Base64 text) for a usable face. */
@@ -251,6 +281,7 @@ export class NetManger {
     NetManger._channel = null;
     NetManger._stub = null;
     NetManger._lastGatheringForTests = null;
+    NetManger._setupFailed = false;
     NetManger.local = 'en_';
   }
 }
