@@ -248,6 +248,9 @@ describe('life of the client', () => {
         idleTimeoutMs: 300_000,
         connectionLifetimeMs: 3_000_000,
         backoff: { initialMs: 1_000, minFactor: 1.4, maxFactor: 1.8, maxMs: 120_000 },
+        // A ping 30 s after the connection was last heard from while calls are open; 20 s for its answer.
+        keepaliveTimeMs: 30_000,
+        keepaliveTimeoutMs: 20_000,
       };
       expect(createChannel.mock.calls).toEqual([[expected], [expected], [expected]]);
       const channels = createChannel.mock.results.map((r) => r.value);

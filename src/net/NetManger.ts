@@ -40,6 +40,9 @@ export const CHANNEL_SETTINGS: Omit<GrpcChannelSettings, 'host' | 'port' | 'webP
   idleTimeoutMs: 300_000,
   connectionLifetimeMs: 3_000_000,
   backoff: { initialMs: 1_000, minFactor: 1.4, maxFactor: 1.8, maxMs: 120_000 },
+  // Calls have no deadline, so a connection that goes silent must be found out by pings.
+  keepaliveTimeMs: 30_000,
+  keepaliveTimeoutMs: 20_000,
 };
 
 /** Value of "systemVersion" and "deviceModel" on platforms other than Android and iOS (spelled so). */
@@ -192,16 +195,16 @@ export class NetManger {
    * is started and the call goes out once it has stored its stub (or fails with its error), so
    * that a failure at start-up does not leave the client without a stub for good.
    */
-  private _call<T>(call: (stub: MeridianServiceClient, options: CallOptions) => Promise<T>): Promise<T> {
+  private _call<T>(call: (stub: MeridianServiceClient, options: CallOptions) => Promise<T>, signal?: AbortSignal): Promise<T> {
     const stub = NetManger._stub;
-    if (stub !== null) return call(stub, { metadata: new Map([['language_code', NetManger.local]]) });
+    if (stub !== null) return call(stub, { metadata: new Map([['language_code', NetManger.local]]), signal });
     if (!NetManger._setupFailed) return Promise.reject(new ConnectError('stub not ready', Code.Unavailable));
     this._init();
     return NetManger._lastGatheringForTests!.then(
       () => {
         const fresh = NetManger._stub;
         if (fresh === null) throw new ConnectError('stub not ready', Code.Unavailable);
-        return call(fresh, { metadata: new Map([['language_code', NetManger.local]]) });
+        return call(fresh, { metadata: new Map([['language_code', NetManger.local]]), signal });
       },
       (error: unknown) => {
         throw new ConnectError(`service client set-up failed: ${String(error)}`, Code.Unavailable, undefined, undefined, error);
@@ -243,9 +246,9 @@ export class NetManger {
     );
   }
 
-  /** The current state of one task. */
-  getTaskByTaskId(taskId: number): Promise<AgeReply> {
-    return this._call((stub, options) => stub.queryOlderReport(create(DetailRequestSchema, { id: taskId }), options));
+  /** The current state of one task; aborting `signal` cancels the call (the polling loop gives up on a silent one). */
+  getTaskByTaskId(taskId: number, signal?: AbortSignal): Promise<AgeReply> {
+    return this._call((stub, options) => stub.queryOlderReport(create(DetailRequestSchema, { id: taskId }), options), signal);
   }
 
   /**

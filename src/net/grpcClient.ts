@@ -9,8 +9,11 @@ import { decodeMessage } from './wire';
 /** Call metadata: text keys to text values, in insertion order. */
 export type Metadata = ReadonlyMap<string, string>;
 
-/** Options of a call. Only metadata exists: no call of this client has a deadline. */
-export type CallOptions = { readonly metadata?: Metadata };
+/**
+ * Options of a call: its metadata and, for a caller that may give up on it, a signal that
+ * cancels it. No call of this client has a deadline.
+ */
+export type CallOptions = { readonly metadata?: Metadata; readonly signal?: AbortSignal };
 
 /** How one RPC goes on the wire: its full method path, the request encoder and the reply decoder. */
 export type MethodDescriptor<I extends DescMessage, O extends DescMessage> = {
@@ -73,7 +76,7 @@ export class Client {
     } catch (err) {
       return Promise.reject(ConnectError.from(err, Code.Internal));
     }
-    return this.channel.unary(method.path, body, metadata).then((reply) => {
+    return this.channel.unary(method.path, body, metadata, options?.signal).then((reply) => {
       try {
         return method.decode(reply);
       } catch (err) {

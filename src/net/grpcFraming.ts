@@ -11,26 +11,101 @@ export function frameMessage(message: Uint8Array): Uint8Array<ArrayBuffer> {
 
 export type Frame = { flags: number; data: Uint8Array };
 
-/** Splits a body into its length-prefixed frames; a body that ends inside a frame is an error. */
-export function readFrames(body: Uint8Array): Frame[] {
-  const frames: Frame[] = [];
-  const view = new DataView(body.buffer, body.byteOffset, body.byteLength);
-  let pos = 0;
-  while (pos < body.length) {
-    if (body.length - pos < 5) throw new ConnectError('protocol error: incomplete message frame', Code.Internal);
-    const flags = body[pos];
-    const length = view.getUint32(pos + 1);
-    if (body.length - pos - 5 < length) throw new ConnectError('protocol error: incomplete message frame', Code.Internal);
-    frames.push({ flags, data: body.subarray(pos + 5, pos + 5 + length) });
-    pos += 5 + length;
+/** gRPC's default limit on a received message: larger replies are refused. */
+export const MAX_RECEIVE_MESSAGE_BYTES = 4 * 1024 * 1024;
+
+/** Flag bit of a compressed message. */
+export const FLAG_COMPRESSED = 0x01;
+/** Flag bit of gRPC-Web's trailer frame. */
+export const FLAG_TRAILERS = 0x80;
+
+/**
+ * Reads the length-prefixed frames of a reply body as its chunks arrive. Each frame header is
+ * checked as soon as its five bytes are in: flag bits outside `allowedFlags` are a protocol error,
+ * and a declared length above the limit is refused before anything of the frame is kept, so a
+ * reply never costs more memory than the limit. A unary reply has one message (and, on gRPC-Web,
+ * one trailer frame); a further frame is refused at once too.
+ */
+export class FrameReader {
+  readonly frames: Frame[] = [];
+  private readonly head = new Uint8Array(5);
+  private headFill = 0;
+  private data: Uint8Array | null = null;
+  private dataFill = 0;
+  private flags = 0;
+
+  constructor(
+    private readonly allowedFlags: number,
+    private readonly limit: number = MAX_RECEIVE_MESSAGE_BYTES,
+  ) {}
+
+  /** Takes the next chunk of the body; throws the call's error when the reply breaks a rule. */
+  push(chunk: Uint8Array): void {
+    let pos = 0;
+    while (pos < chunk.length) {
+      if (this.data === null) {
+        const take = Math.min(5 - this.headFill, chunk.length - pos);
+        this.head.set(chunk.subarray(pos, pos + take), this.headFill);
+        this.headFill += take;
+        pos += take;
+        if (this.headFill < 5) return;
+        this.startFrame();
+        if (this.data!.length === 0) this.endFrame();
+        continue;
+      }
+      const take = Math.min(this.data.length - this.dataFill, chunk.length - pos);
+      this.data.set(chunk.subarray(pos, pos + take), this.dataFill);
+      this.dataFill += take;
+      pos += take;
+      if (this.dataFill === this.data.length) this.endFrame();
+    }
   }
-  return frames;
+
+  /** The frames of the whole body; a body that ended inside a frame is an error. */
+  end(): Frame[] {
+    if (this.headFill > 0 || this.data !== null) throw new ConnectError('protocol error: incomplete message frame', Code.Internal);
+    return this.frames;
+  }
+
+  private startFrame(): void {
+    const flags = this.head[0];
+    const length = new DataView(this.head.buffer).getUint32(1);
+    if (flags & ~this.allowedFlags) {
+      throw new ConnectError(`protocol error: reserved flag bits set in a message frame (0x${flags.toString(16)})`, Code.Internal);
+    }
+    const trailers = (flags & FLAG_TRAILERS) !== 0;
+    const sameKind = this.frames.filter((f) => ((f.flags & FLAG_TRAILERS) !== 0) === trailers).length;
+    if (sameKind > 0) {
+      throw trailers
+        ? new ConnectError('protocol error: more than one trailer frame', Code.Internal)
+        : new ConnectError('protocol error: more than one reply message for a unary call', Code.Unimplemented);
+    }
+    if (length > this.limit) {
+      throw new ConnectError(`reply of ${length} bytes is larger than the limit of ${this.limit} bytes`, Code.ResourceExhausted);
+    }
+    this.flags = flags;
+    this.data = new Uint8Array(length);
+    this.dataFill = 0;
+  }
+
+  private endFrame(): void {
+    this.frames.push({ flags: this.flags, data: this.data! });
+    this.data = null;
+    this.headFill = 0;
+  }
+}
+
+/** Splits a whole body into its length-prefixed frames, by the rules of `FrameReader`. */
+export function readFrames(body: Uint8Array, allowedFlags: number = FLAG_COMPRESSED): Frame[] {
+  const reader = new FrameReader(allowedFlags);
+  reader.push(body);
+  return reader.end();
 }
 
 /** The one reply message of a unary call, from the message frames of its body. */
 export function singleReply(frames: Frame[]): Uint8Array {
   for (const f of frames) {
-    if (f.flags & 0x01) throw new ConnectError('protocol error: compressed reply without an agreed encoding', Code.Internal);
+    if (f.flags & FLAG_COMPRESSED) throw new ConnectError('protocol error: compressed reply without an agreed encoding', Code.Internal);
   }
   if (frames.length !== 1) {
     // gRPC reports a wrong number of replies to a unary call as UNIMPLEMENTED.

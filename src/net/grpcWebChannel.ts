@@ -1,20 +1,47 @@
 // gRPC-Web over fetch (binary format): the same unary calls as the HTTP/2 channel, for platforms
 // that cannot speak gRPC on plaintext HTTP/2. Connections are the fetch implementation's own.
+// The reply body is read as a stream, frame by frame, so an oversized or malformed reply is
+// refused at its first frame header and the rest is never downloaded.
 import { Code, ConnectError } from '@connectrpc/connect';
 import type { GrpcChannel, WireMetadata } from '../platform/grpcTransport.types';
-import { USER_AGENT, codeFromHttpStatus, frameMessage, readFrames, singleReply, statusError, utf8AsByteString } from './grpcFraming';
+import {
+  FLAG_COMPRESSED,
+  FLAG_TRAILERS,
+  FrameReader,
+  USER_AGENT,
+  codeFromHttpStatus,
+  frameMessage,
+  singleReply,
+  statusError,
+  utf8AsByteString,
+} from './grpcFraming';
+
+/** The reader of a response body stream, as fetch gives it. */
+export type BodyReader = {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+};
 
 /** The part of fetch this channel uses. */
 export type FetchLike = (
   url: string,
-  init: { method: 'POST'; headers: [string, string][]; body: Uint8Array<ArrayBuffer> },
-) => Promise<{ status: number; headers: { get(name: string): string | null }; arrayBuffer(): Promise<ArrayBuffer> }>;
+  init: { method: 'POST'; headers: [string, string][]; body: Uint8Array<ArrayBuffer>; signal: AbortSignal },
+) => Promise<{
+  status: number;
+  headers: { get(name: string): string | null };
+  /** The body as a stream; where a fetch has none, the body is read whole. */
+  body?: { getReader(): BodyReader } | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
 
 export type GrpcWebChannelOptions = {
   /** "http://host:port" of the service's gRPC-Web endpoint. */
   baseUrl: string;
   fetch: FetchLike;
 };
+
+/** Content types of a binary gRPC-Web reply. */
+const GRPC_WEB_CONTENT_TYPE = /^application\/grpc-web(\+proto)?\s*(;|$)/i;
 
 /** Parses the trailer frame of a gRPC-Web reply: HTTP/1 style "name: value" lines. */
 function parseTrailers(data: Uint8Array): Map<string, string> {
@@ -28,40 +55,101 @@ function parseTrailers(data: Uint8Array): Map<string, string> {
   return out;
 }
 
+function cancelled(): ConnectError {
+  return new ConnectError('call cancelled', Code.Canceled);
+}
+
 export class GrpcWebChannel implements GrpcChannel {
   constructor(private readonly options: GrpcWebChannelOptions) {}
 
-  async unary(path: string, request: Uint8Array, metadata: WireMetadata): Promise<Uint8Array> {
+  async unary(path: string, request: Uint8Array, metadata: WireMetadata, signal?: AbortSignal): Promise<Uint8Array> {
+    if (signal?.aborted) throw cancelled();
     const headers: [string, string][] = [
       ['content-type', 'application/grpc-web+proto'],
       ['x-grpc-web', '1'],
       ['x-user-agent', USER_AGENT],
     ];
     for (const [key, value] of metadata) headers.push([key, utf8AsByteString(value)]);
-    let res: Awaited<ReturnType<FetchLike>>;
-    let body: Uint8Array;
+    // One controller per call: it stops the download when the reply is refused or the caller
+    // cancels.
+    const controller = new AbortController();
+    const onAbort = () => controller.abort();
+    signal?.addEventListener('abort', onAbort, { once: true });
     try {
-      res = await this.options.fetch(this.options.baseUrl + path, { method: 'POST', headers, body: frameMessage(request) });
-      body = new Uint8Array(await res.arrayBuffer());
+      return await this.exchange(path, request, headers, controller, signal);
+    } finally {
+      signal?.removeEventListener('abort', onAbort);
+    }
+  }
+
+  private async exchange(
+    path: string,
+    request: Uint8Array,
+    headers: [string, string][],
+    controller: AbortController,
+    signal: AbortSignal | undefined,
+  ): Promise<Uint8Array> {
+    let res: Awaited<ReturnType<FetchLike>>;
+    try {
+      res = await this.options.fetch(this.options.baseUrl + path, {
+        method: 'POST',
+        headers,
+        body: frameMessage(request),
+        signal: controller.signal,
+      });
     } catch (err) {
+      if (signal?.aborted) throw cancelled();
       throw new ConnectError(`cannot reach ${this.options.baseUrl}: ${(err as Error).message}`, Code.Unavailable, undefined, undefined, err);
     }
-    if (res.status !== 200) throw new ConnectError(`HTTP status ${res.status}`, codeFromHttpStatus(res.status));
-    const headStatus = res.headers.get('grpc-status');
-    if (headStatus !== null) {
-      // A reply with trailers only carries its status in the headers.
-      const error = statusError(headStatus, res.headers.get('grpc-message'));
-      if (error) throw error;
+    if (res.status !== 200) {
+      controller.abort();
+      throw new ConnectError(`HTTP status ${res.status}`, codeFromHttpStatus(res.status));
     }
-    const frames = readFrames(body);
-    const trailerFrame = frames.find((f) => f.flags & 0x80);
-    const messages = frames.filter((f) => !(f.flags & 0x80));
-    if (headStatus === null) {
-      const trailers = trailerFrame ? parseTrailers(trailerFrame.data) : new Map<string, string>();
-      const error = statusError(trailers.get('grpc-status'), trailers.get('grpc-message'));
-      if (error) throw error;
+    const contentType = res.headers.get('content-type') ?? '';
+    if (!GRPC_WEB_CONTENT_TYPE.test(contentType)) {
+      // A captive portal or a proxy answering in the service's place.
+      controller.abort();
+      throw new ConnectError(`the reply is not gRPC-Web (content type "${contentType}")`, Code.Unknown);
     }
+    const reader = new FrameReader(FLAG_COMPRESSED | FLAG_TRAILERS);
+    await readBody(res, reader, controller, signal);
+    const frames = reader.end();
+    const trailerFrame = frames.find((f) => f.flags & FLAG_TRAILERS);
+    const messages = frames.filter((f) => !(f.flags & FLAG_TRAILERS));
+    // The status of the trailers wins; a reply with trailers only carries it in the headers.
+    const trailers = trailerFrame ? parseTrailers(trailerFrame.data) : new Map<string, string>();
+    const error = trailers.has('grpc-status')
+      ? statusError(trailers.get('grpc-status'), trailers.get('grpc-message'))
+      : statusError(res.headers.get('grpc-status'), res.headers.get('grpc-message'));
+    if (error) throw error;
     return singleReply(messages);
+  }
+}
+
+/** Feeds the body to the frame reader as it arrives; a refused reply stops the download. */
+async function readBody(
+  res: Awaited<ReturnType<FetchLike>>,
+  frames: FrameReader,
+  controller: AbortController,
+  signal: AbortSignal | undefined,
+): Promise<void> {
+  const stream = typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
+  try {
+    if (!stream) {
+      frames.push(new Uint8Array(await res.arrayBuffer()));
+      return;
+    }
+    for (;;) {
+      const { done, value } = await stream.read();
+      if (done) return;
+      if (value) frames.push(value);
+    }
+  } catch (err) {
+    controller.abort();
+    await stream?.cancel().catch(() => undefined);
+    if (err instanceof ConnectError) throw err;
+    if (signal?.aborted) throw cancelled();
+    throw new ConnectError(`reply from the service cut off: ${(err as Error).message}`, Code.Unavailable, undefined, undefined, err);
   }
 }
 

@@ -5,6 +5,9 @@ import { ManualClock, channelSettings, closedPort, frames, replyWith, startRawPe
 
 const BACKOFF = { initialMs: 1_000, minFactor: 1.4, maxFactor: 1.8, maxMs: 120_000 };
 const call = (ch: ReturnType<typeof createHttp2Channel>) => ch.unary('/rpc.MeridianService/GetConfig', new Uint8Array(), []);
+// Tests that jump far ahead in fake time while a call is held leave keepalive out: a ping cannot
+// be answered between two instants of a fake clock. Keepalive is tested on its own.
+const withoutKeepalive = { keepaliveTimeMs: Infinity };
 const settle = (p: Promise<unknown>) => p.then(() => 'ok', (e: ConnectError) => Code[e.code]);
 
 describe('reconnection back-off', () => {
@@ -95,7 +98,7 @@ describe('connection rules', () => {
 
   test('no idle closing while a call is active', async () => {
     const clock = new ManualClock();
-    const ch = createHttp2Channel(channelSettings(peer.port), { clock });
+    const ch = createHttp2Channel(channelSettings(peer.port, withoutKeepalive), { clock });
     await call(ch);
     hold = true;
     const pending = call(ch);
@@ -109,7 +112,7 @@ describe('connection rules', () => {
 
   test('a connection older than 3000 s is closed at the next dispatch; calls on it finish', async () => {
     const clock = new ManualClock();
-    const ch = createHttp2Channel(channelSettings(peer.port), { clock });
+    const ch = createHttp2Channel(channelSettings(peer.port, withoutKeepalive), { clock });
     hold = true;
     const first = call(ch);
     await new Promise((r) => setTimeout(r, 50));

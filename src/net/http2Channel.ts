@@ -10,11 +10,25 @@
 //   before the back-off delay has passed (first delay, then the previous one times a random
 //   factor, up to a cap); calls made meanwhile fail at once, as gRPC fails calls that do not wait
 //   for readiness. A successful connection resets the back-off.
-// Nothing is retried and no call has a deadline.
+// - while calls are open, a keepalive ping goes out at a steady pace; a ping left unanswered
+//   past its timeout marks the connection dead: it is torn down and its calls fail with
+//   UNAVAILABLE, as gRPC's keepalive does (a connection can stay open and pass no bytes).
+// - a reply is read frame by frame and refused as soon as a frame header breaks a rule (see
+//   FrameReader), without buffering what the peer declared.
+// Nothing is retried and no call has a deadline; a caller may cancel a call with a signal.
 import http2, { type ClientHttp2Session, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http2';
 import { Code, ConnectError } from '@connectrpc/connect';
 import type { BackoffSettings, GrpcChannel, GrpcChannelSettings, WireMetadata } from '../platform/grpcTransport.types';
-import { USER_AGENT, codeFromHttpStatus, frameMessage, readFrames, singleReply, statusError, utf8AsByteString } from './grpcFraming';
+import {
+  FLAG_COMPRESSED,
+  FrameReader,
+  USER_AGENT,
+  codeFromHttpStatus,
+  frameMessage,
+  singleReply,
+  statusError,
+  utf8AsByteString,
+} from './grpcFraming';
 
 /** Time source of a channel; tests give one they can move by hand. */
 export type ChannelClock = {
@@ -52,7 +66,18 @@ type Connection = {
   connectedAt: number;
   active: number;
   idleTimer: unknown;
+  /** The next keepalive ping, while calls are open. */
+  pingTimer: unknown;
+  /** The deadline of the ping in flight. */
+  pingTimeout: unknown;
+  /** Why the channel tore the connection down, when it did. */
+  deadReason: string | null;
 };
+
+/** The error of a call cancelled by its caller. */
+function cancelled(): ConnectError {
+  return new ConnectError('call cancelled', Code.Canceled);
+}
 
 const NGHTTP2_REFUSED_STREAM = 7;
 const NGHTTP2_CANCEL = 8;
@@ -83,8 +108,17 @@ export class Http2Channel implements GrpcChannel {
     return this.lastDelayMs;
   }
 
-  unary(path: string, request: Uint8Array, metadata: WireMetadata): Promise<Uint8Array> {
-    return this.connection().then((c) => this.call(c, path, request, metadata));
+  unary(path: string, request: Uint8Array, metadata: WireMetadata, signal?: AbortSignal): Promise<Uint8Array> {
+    if (signal?.aborted) return Promise.reject(cancelled());
+    const connected = this.connection();
+    if (!signal) return connected.then((c) => this.call(c, path, request, metadata));
+    // A call cancelled while it waits for the connection fails at once; the attempt goes on for
+    // the calls that still wait.
+    return new Promise<Connection>((resolve, reject) => {
+      const onAbort = () => reject(cancelled());
+      signal.addEventListener('abort', onAbort, { once: true });
+      connected.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    }).then((c) => this.call(c, path, request, metadata, signal));
   }
 
   private connection(): Promise<Connection> {
@@ -116,12 +150,21 @@ export class Http2Channel implements GrpcChannel {
       session.once('connect', () => {
         session.off('error', onFailure);
         session.off('close', onFailure);
-        const conn: Connection = { session, connectedAt: this.clock.now(), active: 0, idleTimer: null };
+        const conn: Connection = {
+          session,
+          connectedAt: this.clock.now(),
+          active: 0,
+          idleTimer: null,
+          pingTimer: null,
+          pingTimeout: null,
+          deadReason: null,
+        };
         // Errors of a live session reach its calls through their streams.
         session.on('error', () => {});
         session.on('goaway', () => this.retire(conn));
         session.on('close', () => {
           this.stopIdleTimer(conn);
+          this.stopKeepalive(conn);
           if (this.conn === conn) this.conn = null;
         });
         this.conn = conn;
@@ -149,15 +192,56 @@ export class Http2Channel implements GrpcChannel {
     }
   }
 
+  private stopKeepalive(c: Connection) {
+    if (c.pingTimer !== null) this.clock.clearTimeout(c.pingTimer);
+    if (c.pingTimeout !== null) this.clock.clearTimeout(c.pingTimeout);
+    c.pingTimer = null;
+    c.pingTimeout = null;
+  }
+
+  /** Plans the next keepalive ping of a connection with open calls. */
+  private scheduleKeepalive(c: Connection) {
+    if (c.pingTimer !== null || c.pingTimeout !== null || c.active === 0) return;
+    // A channel may be made without keepalive (an infinite time).
+    if (!Number.isFinite(this.settings.keepaliveTimeMs)) return;
+    c.pingTimer = this.clock.setTimeout(() => {
+      c.pingTimer = null;
+      this.sendKeepalive(c);
+    }, this.settings.keepaliveTimeMs);
+  }
+
+  private sendKeepalive(c: Connection) {
+    if (c.session.closed || c.session.destroyed) return;
+    c.pingTimeout = this.clock.setTimeout(() => {
+      c.pingTimeout = null;
+      // The peer is gone without a word: tear the connection down so its calls fail now.
+      c.deadReason = `keepalive ping unanswered for ${this.settings.keepaliveTimeoutMs} ms`;
+      if (this.conn === c) this.conn = null;
+      c.session.destroy();
+    }, this.settings.keepaliveTimeoutMs);
+    try {
+      c.session.ping((err) => {
+        if (err || c.pingTimeout === null) return;
+        this.clock.clearTimeout(c.pingTimeout);
+        c.pingTimeout = null;
+        this.scheduleKeepalive(c);
+      });
+    } catch {
+      // Too many pings in flight or a closing session: its own end settles the calls.
+    }
+  }
+
   private callStarted(c: Connection) {
     c.active++;
     this.stopIdleTimer(c);
     c.session.ref();
+    this.scheduleKeepalive(c);
   }
 
   private callEnded(c: Connection) {
     c.active--;
     if (c.active > 0) return;
+    this.stopKeepalive(c);
     c.session.unref();
     if (this.conn !== c) return;
     c.idleTimer = this.clock.setTimeout(() => {
@@ -166,8 +250,12 @@ export class Http2Channel implements GrpcChannel {
     }, this.settings.idleTimeoutMs);
   }
 
-  private call(c: Connection, path: string, request: Uint8Array, metadata: WireMetadata): Promise<Uint8Array> {
+  private call(c: Connection, path: string, request: Uint8Array, metadata: WireMetadata, signal?: AbortSignal): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(cancelled());
+        return;
+      }
       const headers: OutgoingHttpHeaders = {
         ':method': 'POST',
         ':scheme': 'http',
@@ -197,16 +285,37 @@ export class Http2Channel implements GrpcChannel {
       this.callStarted(c);
       let head: IncomingHttpHeaders | null = null;
       let trailers: IncomingHttpHeaders | null = null;
-      const chunks: Buffer[] = [];
+      let settled = false;
+      const reader = new FrameReader(FLAG_COMPRESSED);
+      /** Ends the call early with an error: the stream is reset, and what comes later is ignored. */
+      const abandon = (error: ConnectError) => {
+        if (settled) return;
+        settled = true;
+        signal?.removeEventListener('abort', onAbort);
+        if (!stream.closed && !stream.destroyed) stream.close(NGHTTP2_CANCEL);
+        reject(error);
+      };
+      const onAbort = () => abandon(cancelled());
+      signal?.addEventListener('abort', onAbort, { once: true });
       stream.on('response', (h) => (head = h));
-      stream.on('data', (d: Buffer) => chunks.push(d));
+      stream.on('data', (d: Buffer) => {
+        if (settled) return;
+        try {
+          reader.push(d);
+        } catch (e) {
+          abandon(e as ConnectError);
+        }
+      });
       stream.on('trailers', (t) => (trailers = t));
       // The outcome is read once the stream has closed.
       stream.on('error', () => {});
       stream.on('close', () => {
         this.callEnded(c);
+        if (settled) return;
+        settled = true;
+        signal?.removeEventListener('abort', onAbort);
         try {
-          resolve(this.outcome(head, trailers, Buffer.concat(chunks), stream.rstCode, c.session.destroyed));
+          resolve(this.outcome(head, trailers, reader, stream.rstCode, c.session.destroyed, c.deadReason));
         } catch (e) {
           reject(e);
         }
@@ -218,10 +327,14 @@ export class Http2Channel implements GrpcChannel {
   private outcome(
     head: IncomingHttpHeaders | null,
     trailers: IncomingHttpHeaders | null,
-    body: Uint8Array,
+    body: FrameReader,
     rstCode: number | undefined,
     connectionLost: boolean,
+    deadReason: string | null,
   ): Uint8Array {
+    if (deadReason !== null) {
+      throw new ConnectError(`connection to ${this.authority} lost: ${deadReason}`, Code.Unavailable);
+    }
     if (head === null) {
       if (connectionLost || !rstCode || rstCode === NGHTTP2_REFUSED_STREAM) {
         throw new ConnectError(`connection to ${this.authority} closed before a reply`, Code.Unavailable);
@@ -242,7 +355,7 @@ export class Http2Channel implements GrpcChannel {
     }
     const error = statusError(asText(status), asText(message));
     if (error) throw error;
-    return singleReply(readFrames(body));
+    return singleReply(body.end());
   }
 }
 

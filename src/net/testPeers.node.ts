@@ -18,6 +18,8 @@ export function channelSettings(port: number, overrides: Partial<GrpcChannelSett
     idleTimeoutMs: 300_000,
     connectionLifetimeMs: 3_000_000,
     backoff: { initialMs: 1_000, minFactor: 1.4, maxFactor: 1.8, maxMs: 120_000 },
+    keepaliveTimeMs: 30_000,
+    keepaliveTimeoutMs: 20_000,
     ...overrides,
   };
 }
@@ -184,27 +186,86 @@ export class ManualClock {
   }
 }
 
-/** The part of fetch the gRPC-Web channel uses, on Node's HTTP/1.1 client (jest's global fetch is a stand-in). */
+/**
+ * The part of fetch the gRPC-Web channel uses, on Node's HTTP/1.1 client (jest's global fetch is a
+ * stand-in): the body comes as a stream of the chunks as they arrive, and the signal aborts the
+ * request.
+ */
 export const nodeFetch: FetchLike = (url, init) =>
   new Promise((resolve, reject) => {
     const headers: Record<string, string> = {};
     for (const [k, v] of init.headers) headers[k] = v;
-    const req = http.request(url, { method: init.method, headers }, (res) => {
+    const req = http.request(url, { method: init.method, headers, signal: init.signal }, (res) => {
       const chunks: Buffer[] = [];
-      res.on('data', (d: Buffer) => chunks.push(d));
-      res.on('error', reject);
+      const waiting: { resolve: (r: { done: boolean; value?: Uint8Array }) => void; reject: (e: unknown) => void }[] = [];
+      let ended = false;
+      let failure: unknown = null;
+      const flush = () => {
+        while (waiting.length > 0 && (chunks.length > 0 || ended || failure)) {
+          const w = waiting.shift()!;
+          if (chunks.length > 0) w.resolve({ done: false, value: new Uint8Array(chunks.shift()!) });
+          else if (failure) w.reject(failure);
+          else w.resolve({ done: true });
+        }
+      };
+      res.on('data', (d: Buffer) => {
+        chunks.push(d);
+        flush();
+      });
       res.on('end', () => {
-        const body = Buffer.concat(chunks);
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: { get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
-          arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer,
-        });
+        ended = true;
+        flush();
+      });
+      const fail = (e: unknown) => {
+        failure = e;
+        flush();
+      };
+      res.on('error', fail);
+      res.on('aborted', () => fail(new Error('aborted')));
+      resolve({
+        status: res.statusCode ?? 0,
+        headers: { get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
+        body: {
+          getReader: () => ({
+            read: () => new Promise((ok, no) => (waiting.push({ resolve: ok, reject: no }), flush())),
+            cancel: async () => void res.destroy(),
+          }),
+        },
+        arrayBuffer: () =>
+          new Promise((ok, no) => {
+            res.on('error', no);
+            res.on('end', () => {
+              const body = Buffer.concat(chunks);
+              ok(body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer);
+            });
+          }),
       });
     });
     req.on('error', reject);
     req.end(Buffer.from(init.body));
   });
+
+/** A bare HTTP/1.1 server for the gRPC-Web channel; `respond` answers each request. */
+export async function startRawWebPeer(respond: (req: http.IncomingMessage, res: http.ServerResponse) => void) {
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => respond(req, res));
+  });
+  const sockets = new Set<import('node:net').Socket>();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
 
 /** The gRPC error with which `p` fails; the test fails when it succeeds or fails otherwise. */
 export async function grpcFailure(p: Promise<unknown>): Promise<ConnectError> {

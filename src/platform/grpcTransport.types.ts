@@ -23,6 +23,13 @@ export type GrpcChannelSettings = {
   /** A connection older than this is closed when the next call is dispatched. */
   connectionLifetimeMs: number;
   backoff: BackoffSettings;
+  /**
+   * While calls are open, a keepalive ping goes out this long after the connection was last
+   * heard from; where the platform owns the connections (fetch), it keeps them alive itself.
+   */
+  keepaliveTimeMs: number;
+  /** A ping unanswered for this long counts the connection as dead: its calls fail with UNAVAILABLE. */
+  keepaliveTimeoutMs: number;
 };
 
 /** Call metadata as it goes on the wire: keys already lower-cased, in order. */
@@ -31,9 +38,11 @@ export type WireMetadata = readonly (readonly [string, string])[];
 export interface GrpcChannel {
   /**
    * Sends one request message to the method path and completes with the one reply message's
-   * bytes, or fails with a ConnectError carrying the gRPC status.
+   * bytes, or fails with a ConnectError carrying the gRPC status. A reply message is at most
+   * gRPC's default receive limit (4 MiB). Aborting `signal` cancels the call: it fails at once
+   * with CANCELLED and the peer is told.
    */
-  unary(path: string, request: Uint8Array, metadata: WireMetadata): Promise<Uint8Array>;
+  unary(path: string, request: Uint8Array, metadata: WireMetadata, signal?: AbortSignal): Promise<Uint8Array>;
 }
 
 export interface GrpcTransportService {
