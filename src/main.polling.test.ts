@@ -203,7 +203,7 @@ describe('what one reply does to the row and the holder', () => {
     await until(() => (flags.length === 1 && stateWhenNotified !== undefined ? true : undefined), 'the flag');
     await settle();
 
-    expect(getTask).toHaveBeenCalledWith(77);
+    expect(getTask).toHaveBeenCalledWith(77, expect.any(AbortSignal));
     expect(flags).toEqual([[77, flag]]);
     const row = await data.getReportByTaskId(77);
     expect(row).toMatchObject({ state, videoType, srcPath: '/keep/me', ...extra });

@@ -43,8 +43,12 @@ export function dataUtils(): DataUtils {
 }
 
 // A type whose status call (and the save that follows it) is still open is skipped, so that an
-// old answer can never overwrite the row after a newer one was written.
-const _openTypes = new Set<number>();
+// old answer can never overwrite the row after a newer one was written. Calls have no deadline,
+// so a call still open when its type comes round for the MAX_SKIPPED_ROUNDS-th time is cancelled
+// (on a connection that passes no bytes it would stay open for good); its type is polled again
+// at its next turn.
+const MAX_SKIPPED_ROUNDS = 2;
+const _openTypes = new Map<number, { call: AbortController; skipped: number }>();
 
 /** Service effect code of a reply to the app's effect type. */
 function serviceToClient(videoType: number): number {
@@ -74,14 +78,20 @@ function _pollTick(queueState: QueueStateProvider): void {
   const type = pollType[current];
   current += 1;
   if (current >= pollType.length) current = 0;
-  if (_openTypes.has(type)) return;
+  const open = _openTypes.get(type);
+  if (open) {
+    open.skipped += 1;
+    if (open.skipped >= MAX_SKIPPED_ROUNDS) open.call.abort();
+    return;
+  }
 
   _getTaskByType(type)
     .then((row) => {
       if (row == null || row.state === 3 || row.state === 4) return;
-      _openTypes.add(type);
+      const call = new AbortController();
+      _openTypes.set(type, { call, skipped: 0 });
       return NetManger.get
-        .getTaskByTaskId(row.taskId ?? 0)
+        .getTaskByTaskId(row.taskId ?? 0, call.signal)
         .then(
           (reply) => {
             void AnalyticsPlugin.onEvent1('net_manager', 'getTaskByTaskId', 'succ');

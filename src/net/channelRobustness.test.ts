@@ -4,12 +4,11 @@
 import { Code } from '@connectrpc/connect';
 import type http from 'node:http';
 import type http2 from 'node:http2';
-import net, { type AddressInfo } from 'node:net';
 import type { GrpcChannel } from '../platform/grpcTransport.types';
 import { MAX_RECEIVE_MESSAGE_BYTES } from './grpcFraming';
 import { createGrpcWebChannel } from './grpcWebChannel';
 import { createHttp2Channel } from './http2Channel';
-import { ManualClock, channelSettings, frames, grpcFailure, nodeFetch, replyWith, startRawPeer, startRawWebPeer } from './testPeers.node';
+import { ManualClock, channelSettings, frames, grpcFailure, nodeFetch, replyWith, startRawPeer, startRawWebPeer, startSilenceableProxy } from './testPeers.node';
 
 const PATH = '/rpc.MeridianService/QueryOlderReport';
 const call = (ch: GrpcChannel, signal?: AbortSignal) => ch.unary(PATH, new Uint8Array([8, 1]), [], signal);
@@ -209,32 +208,6 @@ describe('a call cancelled by its caller', () => {
     }
   });
 });
-
-/** A TCP proxy in front of a peer that can be told to stop forwarding, keeping both sockets open. */
-async function startSilenceableProxy(upstreamPort: number) {
-  let silent = false;
-  const sockets: net.Socket[] = [];
-  const server = net.createServer((client) => {
-    const upstream = net.connect(upstreamPort, '127.0.0.1');
-    sockets.push(client, upstream);
-    client.on('data', (d) => silent || upstream.write(d));
-    upstream.on('data', (d) => silent || client.write(d));
-    client.on('error', () => {});
-    upstream.on('error', () => {});
-    client.on('close', () => upstream.destroy());
-    upstream.on('close', () => client.destroy());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  return {
-    port: (server.address() as AddressInfo).port,
-    goSilent: () => (silent = true),
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 describe('HTTP/2 keepalive while calls are open', () => {
   let held: http2.ServerHttp2Stream[];

@@ -72,6 +72,8 @@ type Connection = {
   pingTimeout: unknown;
   /** Why the channel tore the connection down, when it did. */
   deadReason: string | null;
+  /** When the peer was last heard from on this connection (a reply, its data, a ping's answer). */
+  heardAt: number;
 };
 
 /** The error of a call cancelled by its caller. */
@@ -158,6 +160,7 @@ export class Http2Channel implements GrpcChannel {
           pingTimer: null,
           pingTimeout: null,
           deadReason: null,
+          heardAt: this.clock.now(),
         };
         // Errors of a live session reach its calls through their streams.
         session.on('error', () => {});
@@ -199,15 +202,20 @@ export class Http2Channel implements GrpcChannel {
     c.pingTimeout = null;
   }
 
-  /** Plans the next keepalive ping of a connection with open calls. */
+  /**
+   * Plans the next keepalive ping of a connection with open calls: the keepalive time after the
+   * peer was last heard from, so a call opened on a connection that has long been quiet is
+   * checked at once.
+   */
   private scheduleKeepalive(c: Connection) {
     if (c.pingTimer !== null || c.pingTimeout !== null || c.active === 0) return;
     // A channel may be made without keepalive (an infinite time).
     if (!Number.isFinite(this.settings.keepaliveTimeMs)) return;
+    const delay = Math.max(0, c.heardAt + this.settings.keepaliveTimeMs - this.clock.now());
     c.pingTimer = this.clock.setTimeout(() => {
       c.pingTimer = null;
       this.sendKeepalive(c);
-    }, this.settings.keepaliveTimeMs);
+    }, delay);
   }
 
   private sendKeepalive(c: Connection) {
@@ -224,6 +232,7 @@ export class Http2Channel implements GrpcChannel {
         if (err || c.pingTimeout === null) return;
         this.clock.clearTimeout(c.pingTimeout);
         c.pingTimeout = null;
+        c.heardAt = this.clock.now();
         this.scheduleKeepalive(c);
       });
     } catch {
@@ -297,8 +306,12 @@ export class Http2Channel implements GrpcChannel {
       };
       const onAbort = () => abandon(cancelled());
       signal?.addEventListener('abort', onAbort, { once: true });
-      stream.on('response', (h) => (head = h));
+      stream.on('response', (h) => {
+        head = h;
+        c.heardAt = this.clock.now();
+      });
       stream.on('data', (d: Buffer) => {
+        c.heardAt = this.clock.now();
         if (settled) return;
         try {
           reader.push(d);
@@ -306,7 +319,10 @@ export class Http2Channel implements GrpcChannel {
           abandon(e as ConnectError);
         }
       });
-      stream.on('trailers', (t) => (trailers = t));
+      stream.on('trailers', (t) => {
+        trailers = t;
+        c.heardAt = this.clock.now();
+      });
       // The outcome is read once the stream has closed.
       stream.on('error', () => {});
       stream.on('close', () => {

@@ -3,7 +3,7 @@
 // test wants and records each request's raw headers and each connection.
 import http from 'node:http';
 import http2 from 'node:http2';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import * as grpc from '@grpc/grpc-js';
 import { ConnectError } from '@connectrpc/connect';
 import { MeridianService } from '../generated/rpc_pb';
@@ -277,4 +277,35 @@ export async function grpcFailure(p: Promise<unknown>): Promise<ConnectError> {
   );
   expect(e).toBeInstanceOf(ConnectError);
   return e as ConnectError;
+}
+
+/**
+ * A TCP proxy in front of a peer. `goSilent` makes the connections open at that moment stop
+ * forwarding bytes either way while both sockets stay open; connections made later forward.
+ */
+export async function startSilenceableProxy(upstreamPort: number) {
+  const sockets: net.Socket[] = [];
+  const silenced = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(upstreamPort, '127.0.0.1');
+    sockets.push(client, upstream);
+    client.on('data', (d) => silenced.has(client) || upstream.write(d));
+    upstream.on('data', (d) => silenced.has(client) || client.write(d));
+    client.on('error', () => {});
+    upstream.on('error', () => {});
+    client.on('close', () => upstream.destroy());
+    upstream.on('close', () => client.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  return {
+    port: (server.address() as AddressInfo).port,
+    /** How many connections the proxy has taken. */
+    connections: () => sockets.length / 2,
+    goSilent: () => sockets.forEach((s) => silenced.add(s)),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
 }
