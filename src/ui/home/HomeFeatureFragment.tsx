@@ -1,51 +1,78 @@
-// The effect-list tab: the four effects and the settings button of the top banner. The effect
-// cards lead into the photo flow, which this build of the app does not have yet.
-import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+// The effect-list tab: a banner with the app's name and the settings button, and under it, over
+// the banner's lower part, one card per effect. The effects are built on every render so their
+// texts follow the current locale.
+import { Image, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 
 import { FeatureBean } from '../../bean/FeatureBean';
 import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
 import { useS } from '../../generated/i18n';
+import { useWindowMetrics } from '../../utils/windowMetrics';
+import { ItemFeatureWidget } from '../../view/ItemFeatureWidget';
 import { Navigator } from '../navigation';
+
+const images = {
+  banner: require('../../../assets/images/bg_feature_top.png'),
+  setting: require('../../../assets/images/setting.png'),
+  appName: require('../../../assets/images/icon_app_name.png'),
+};
+
+const BANNER_HEIGHT = 210;
+const LIST_TOP = 125;
 
 export function HomeFeatureFragment() {
   const texts = useS();
-  const features = useMemo(() => FeatureBean.all(texts), [texts]);
-  return (
-    <View style={styles.screen} testID="home-features">
-      <View style={styles.banner}>
-        <Pressable
-          style={styles.settings}
-          accessibilityRole="button"
-          accessibilityLabel={texts.about}
-          testID="open-settings"
-          onPress={() => {
-            void AnalyticsPlugin.onEvent1('features', 'click', 'about');
-            Navigator.pushNamed('Setting');
-          }}
-        >
-          <View style={styles.gear} />
-        </Pressable>
+  const { padding } = useWindowMetrics();
+  const features = FeatureBean.all(texts);
+
+  function _getTopView() {
+    return (
+      <View style={styles.banner} testID="feature-banner">
+        <Image source={images.banner} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        <View style={[styles.safe, { paddingTop: padding.top, paddingLeft: padding.left, paddingRight: padding.right }]}>
+          <Pressable
+            style={styles.settings}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel={texts.about}
+            testID="open-settings"
+            onPress={() => {
+              void AnalyticsPlugin.onEvent1('features', 'click', 'about');
+              Navigator.pushNamed('Setting');
+            }}
+          >
+            <Image source={images.setting} style={styles.settingsIcon} />
+          </Pressable>
+          <Image source={images.appName} style={styles.appName} resizeMode="contain" testID="feature-app-name" />
+        </View>
       </View>
-      <ScrollView contentContainerStyle={styles.list}>
+    );
+  }
+
+  function _getContentView() {
+    return (
+      <ScrollView style={styles.list} bounces alwaysBounceVertical overScrollMode="always" testID="feature-list">
         {features.map((feature) => (
-          <View key={feature.type} style={styles.card} testID={`feature-${feature.type}`}>
-            <Text style={styles.title}>{feature.title}</Text>
-            <Text style={styles.description}>{feature.description}</Text>
-          </View>
+          <ItemFeatureWidget key={feature.type} bean={feature} />
         ))}
       </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="home-features">
+      <StatusBar barStyle="light-content" />
+      {_getTopView()}
+      {_getContentView()}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  banner: { height: 56, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 16 },
-  settings: { padding: 8 },
-  gear: { width: 20, height: 20, borderRadius: 10, borderWidth: 4, borderColor: '#605F6F' },
-  list: { padding: 16, gap: 12 },
-  card: { borderRadius: 12, padding: 16, backgroundColor: '#F4F2FF' },
-  title: { fontSize: 16, fontWeight: '600', color: '#414452' },
-  description: { fontSize: 12, color: '#605F6F', marginTop: 4 },
+  screen: { flex: 1, backgroundColor: '#F4F6F9' },
+  banner: { position: 'absolute', top: 0, left: 0, right: 0, height: BANNER_HEIGHT },
+  safe: { flex: 1 },
+  settings: { alignSelf: 'flex-end' },
+  settingsIcon: { width: 28, height: 28 },
+  appName: { width: 160, height: 70 },
+  list: { position: 'absolute', top: LIST_TOP, left: 0, right: 0, bottom: 0 },
 });
