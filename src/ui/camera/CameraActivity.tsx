@@ -18,7 +18,7 @@ import { ScreenUtils } from '../../utils/ScreenUtils';
 import { useWindowMetrics } from '../../utils/windowMetrics';
 import { showDialog } from '../../view/Dialog';
 import { showToast } from '../../view/Toast';
-import { CameraCropActivity } from '../imagesource/CameraCropActivity';
+import { CameraCropActivity } from './cameraNeighbours';
 import { Navigator } from '../navigation';
 import { PhotoInstructionDialog } from './PhotoInstructionDialog';
 
