@@ -16,7 +16,8 @@ export interface LocalService {
   freshStart(): Promise<void>;
 }
 
-export function useLocalService(): LocalService {
+/** `clockSpeed`: how much faster than real time the service's tasks move on (1 unless given). */
+export function useLocalService({ clockSpeed = 1 }: { clockSpeed?: number } = {}): LocalService {
   const live = {
     freshStart: async () => {
       await DataUtils.resetForTests();
@@ -28,7 +29,7 @@ export function useLocalService(): LocalService {
     },
   } as { service: RunningService; freshStart(): Promise<void> };
   beforeAll(async () => {
-    live.service = await startService({ host: '127.0.0.1', grpcPort: 0, webPort: 0, mediaPort: 0, clockSpeed: 1 });
+    live.service = await startService({ host: '127.0.0.1', grpcPort: 0, webPort: 0, mediaPort: 0, clockSpeed });
     settings.serviceHost = '127.0.0.1';
     settings.servicePort = live.service.grpcPort;
     analyticsStandIn.install();

@@ -1,63 +1,105 @@
-// The task-list tab: loads the first page of the user's tasks as soon as it is first built, even
-// while hidden, and keeps the list while the other tab is shown.
-import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+// The task-list tab: the first page of the user's tasks as the service keeps them, one card
+// each, refreshed once right after the tab's first frame and then on every pull down. Every
+// refresh waits 1 s before it asks the service. A refresh replaces the list in one step when
+// the answer arrives, so the cards never read from a half-filled list; a failed refresh ends
+// the indicator, keeps what was shown and says that the service could not be reached.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
+import { DataUtils } from '../../db/DataUtils';
 import { useS } from '../../generated/i18n';
-import { GeneratingStatus, type AgeReport } from '../../generated/rpc_pb';
+import type { AgeReport } from '../../generated/rpc_pb';
 import { NetManger } from '../../net/NetManger';
+import { PullToRefreshList } from '../../platform/pullToRefresh';
+import { EMPTY_LIST_BACKGROUND, EmptyListView } from '../../view/EmptyView';
+import { ItemTaskWidget } from '../../view/ItemTaskWidget';
+import { showToast } from '../../view/Toast';
+import { SF } from '../../view/fonts';
+import { useWindowMetrics } from '../../utils/windowMetrics';
+
+/** The wait before every refresh asks the service. */
+export const REFRESH_DELAY_MS = 1000;
+/** The page size that the client asks for. */
+const PAGE_SIZE = 50;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 export function HomeTasksFragment() {
   const texts = useS();
-  const [reports, setReports] = useState<AgeReport[]>([]);
+  const { padding } = useWindowMetrics();
+  const dataUtils = useMemo(() => new DataUtils(), []);
+  const [tasks, setTasks] = useState<readonly AgeReport[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  // What paging would need; only the first page is ever loaded.
+  const page = useRef(1);
+  const fullPage = useRef(false);
+  const running = useRef(false);
+  const live = useRef(true);
+  const textsRef = useRef(texts);
+  textsRef.current = texts;
 
-  useEffect(() => {
-    let shown = true;
-    NetManger.get.getReportList(1).then(
-      (reply) => {
-        void AnalyticsPlugin.onEvent1('net_manager', 'getReportList', 'succ');
-        if (shown) setReports(reply.reports);
-      },
-      (error: unknown) => {
-        void AnalyticsPlugin.onEvent1('net_manager', 'getReportList', String(error));
-      },
-    );
-    return () => {
-      shown = false;
-    };
+  const _onRefresh = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setRefreshing(true);
+    page.current = 1;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, REFRESH_DELAY_MS));
+      const reply = await NetManger.get.getReportList(page.current);
+      void AnalyticsPlugin.onEvent1('net_manager', 'getReportList', 'succ');
+      if (!live.current) return;
+      if (reply.reports.length === PAGE_SIZE) fullPage.current = true;
+      setTasks(reply.reports);
+    } catch (error) {
+      void AnalyticsPlugin.onEvent1('net_manager', 'getReportList', errorText(error));
+      if (live.current) showToast(textsRef.current.checkConnection);
+    } finally {
+      running.current = false;
+      if (live.current) setRefreshing(false);
+    }
   }, []);
+
+  // The first refresh starts by itself right after the first frame, whichever tab is shown.
+  useEffect(() => {
+    live.current = true;
+    const frame = requestAnimationFrame(() => void _onRefresh());
+    return () => {
+      live.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [_onRefresh]);
 
   return (
     <View style={styles.screen} testID="home-tasks">
-      <Text style={styles.heading}>{texts.tasks}</Text>
-      <FlatList
-        data={reports}
-        keyExtractor={(item) => String(item.reportId)}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <Text style={styles.emptyText}>{texts.emptyHere}</Text>
-            <Text style={styles.emptyText}>{texts.goBackAndTry}</Text>
-          </View>
-        }
-        renderItem={({ item }) => (
-          <View style={styles.row}>
-            <Text style={styles.rowText}>#{item.reportId}</Text>
-            <Text style={styles.rowText}>
-              {item.status === GeneratingStatus.GeneratingStatusCompleted ? texts.done : texts.processing}
-            </Text>
-          </View>
-        )}
-      />
+      <View style={[styles.appBar, { paddingTop: padding.top }]}>
+        <View style={styles.appBarBand}>
+          <Text style={styles.appBarTitle}>{texts.tasks}</Text>
+        </View>
+      </View>
+      <View style={styles.area}>
+        <PullToRefreshList
+          data={tasks}
+          keyExtractor={(item, index) => `${item.reportId}-${index}`}
+          renderItem={(item) => <ItemTaskWidget ageReport={item} dataUtils={dataUtils} />}
+          emptyComponent={<EmptyListView />}
+          refreshing={refreshing}
+          onRefresh={() => void _onRefresh()}
+          contentContainerStyle={tasks.length > 0 ? styles.listContent : undefined}
+          testID="home-tasks-list"
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  heading: { fontSize: 20, fontWeight: '600', color: '#414452', padding: 16 },
-  empty: { alignItems: 'center', marginTop: 120, gap: 8 },
-  emptyText: { fontSize: 14, color: '#BAC2D1' },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
-  rowText: { fontSize: 14, color: '#414452' },
+  appBar: { backgroundColor: '#FFFFFF' },
+  appBarBand: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  appBarTitle: { fontSize: 20, fontWeight: '600', fontFamily: SF, color: '#000000DE' },
+  area: { flex: 1, backgroundColor: EMPTY_LIST_BACKGROUND },
+  listContent: { paddingBottom: 12 },
 });
