@@ -165,7 +165,7 @@ export function ItemTaskWidget({ ageReport, dataUtils }: ItemTaskWidgetProps) {
         </Text>
       </View>
       <View style={[styles.chip, { width: screen.getWidth(65) }, done ? styles.chipDone : styles.chipProcessing]} testID="task-card-chip">
-        <Text style={[styles.chipText, done ? styles.chipTextDone : styles.chipTextProcessing]} numberOfLines={1}>
+        <Text style={[styles.chipText, done ? styles.chipTextDone : styles.chipTextProcessing]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8}>
           {done ? texts.done : texts.processing}
         </Text>
       </View>
@@ -189,10 +189,10 @@ const styles = StyleSheet.create({
   texts: { position: 'absolute', left: 12 + 72, right: 12 + 65 + 8, top: 0, bottom: 0, justifyContent: 'center' },
   title: { fontSize: 16, fontWeight: 'bold', color: '#414452', textAlign: 'auto' },
   time: { fontSize: 12, color: '#9397A3', marginTop: 6, textAlign: 'auto' },
-  chip: { position: 'absolute', right: 12, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  chip: { position: 'absolute', right: 12, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
   chipDone: { backgroundColor: '#FEE6DD' },
   chipProcessing: { backgroundColor: '#E1DCFE' },
-  chipText: { fontSize: 12, textAlign: 'center' },
+  chipText: { fontSize: 11, textAlign: 'center' },
   chipTextDone: { color: '#EF8862' },
   chipTextProcessing: { color: '#7965FF' },
 });
