@@ -53,12 +53,13 @@ test('a new shell shows the Home tab; the task list is built and loaded while hi
   expect(hiddenList).not.toBeVisible();
 
   // The hidden list loads its first page at once and shows the queued task, still hidden.
-  await until(() => screen.queryByText(`#${task.reportId}`, { includeHiddenElements: true }) !== null, 'the task row');
+  const card = `task-card-${task.reportId}`;
+  await until(() => screen.queryByTestId(card, { includeHiddenElements: true }) !== null, 'the task row');
   expect(listCalls()).toBe(1);
-  expect(screen.queryByText(`#${task.reportId}`)).toBeNull();
+  expect(screen.queryByTestId(card)).toBeNull();
 
   fireEvent.press(tasksTab());
-  expect(screen.getByText(`#${task.reportId}`)).toBeVisible();
+  expect(screen.getByTestId(card)).toBeVisible();
   expect(screen.queryByTestId('home-features')).toBeNull();
   expect(tasksTab()).toBeSelected();
 
@@ -100,7 +101,8 @@ test('the Tasks badge: shown after inc, hidden at 0, reset by choosing the tab, 
   fireEvent.press(homeTab()); // already selected
   expect(badge()).toBeNull();
 
-  await act(() => sleep(20));
+  // The list asks 1 s after its first frame.
+  await until(() => analyticsStandIn.received.some((c) => c.arguments.k1 === 'getReportList'), 'the first load of the list');
   expect(bottomMenuEvents()).toEqual(['click/features', 'click/task', 'click/task', 'click/features', 'click/features']);
   // The failed first load of the list was recorded, not thrown.
   expect(analyticsStandIn.received.filter((c) => c.arguments.k1 === 'getReportList').map((c) => c.arguments.v1)).toEqual([
