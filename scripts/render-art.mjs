@@ -6,7 +6,7 @@ import { openRenderer } from './art/browser.mjs';
 import { ICONS } from './art/icons.mjs';
 import { PEOPLE, baseLook, portraitSvg } from './art/face.mjs';
 
-/** Pictures are drawn at three times their logical size, for dense screens. */
+/** Pictures are drawn at three times their logical size, for dense screens; large backgrounds at two. */
 const DENSITY = 3;
 const out = 'assets/images';
 const only = process.argv[2];
@@ -16,7 +16,8 @@ const renderer = await openRenderer();
 try {
   for (const icon of ICONS) {
     if (only && !icon.name.includes(only)) continue;
-    const w = icon.w * DENSITY, h = icon.h * DENSITY;
+    const density = icon.density ?? DENSITY;
+    const w = icon.w * density, h = icon.h * density;
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${icon.w} ${icon.h}">${icon.svg}</svg>`;
     fs.writeFileSync(`${out}/${icon.name}`, await renderer.render(svg, w, h, 'png'));
   }

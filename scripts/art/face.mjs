@@ -68,17 +68,17 @@ export function portraitBody(n, L, id = 'p', { background = true } = {}) {
   const hw = 132 + c * 14; // head half width
   const top = 172 + c * 22; // skull top
   const templeY = 335 + c * 22;
-  const jaw = L.jaw + (hw * 0.9 - L.jaw) * c + L.age * 6;
+  const jaw = L.jaw + (hw * 0.8 - L.jaw) * c + L.age * 6;
   const jawY = 470 - c * 12 + L.age * 10;
-  const chinY = L.chinY - c * 30 + L.age * 6;
-  const chin = L.chin + (62 - L.chin) * c;
+  const chinY = L.chinY - c * 22 + L.age * 6;
+  const chin = L.chin + (44 - L.chin) * c;
   const skin = L.age > 0 ? mix(P.skin, shade(P.skin, 0.12), L.age * 0.6) : P.skin;
   const skinDark = shade(skin, -0.22);
   const skinLight = shade(skin, 0.18);
   const greyHair = mix(P.hair, '#d9d9dc', Math.min(1, L.grey));
   const hairC = mix(greyHair, shade(greyHair, 0.25), c * 0.5);
   const hairDark = shade(hairC, -0.35);
-  const hairLight = shade(hairC, 0.25);
+  const hairLight = shade(hairC, 0.1 + 0.15 * (rgb(hairC).reduce((x, y) => x + y) / 765));
 
   // Feature positions: children have their eyes lower and wider apart, everything smaller.
   const eyeY = 378 + c * 22 + L.age * 4;
@@ -117,6 +117,10 @@ export function portraitBody(n, L, id = 'p', { background = true } = {}) {
     <clipPath id="${id}head"><path d="${headPath}"/></clipPath>
     <filter id="${id}soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="14"/></filter>
     <filter id="${id}soft4" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="4"/></filter>
+    <filter id="${id}grain" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur in="SourceAlpha" stdDeviation="6" result="edge"/>
+      <feTurbulence type="fractalNoise" baseFrequency="0.75" numOctaves="1" seed="${n}" result="noise"/>
+      <feColorMatrix in="noise" type="luminanceToAlpha" result="na"/><feComponentTransfer in="na" result="dots"><feFuncA type="linear" slope="5" intercept="-1.6"/></feComponentTransfer>
+      <feComposite in="dots" in2="edge" operator="in" result="stub"/><feFlood flood-color="${shade(hairC, -0.25)}"/><feComposite in2="stub" operator="in"/></filter>
   `);
 
   if (background) {
@@ -153,8 +157,8 @@ export function portraitBody(n, L, id = 'p', { background = true } = {}) {
 
   // Shoulders and clothes.
   const sh = L.shoulders * (1 - c * 0.25);
-  const shY = 655 - c * 50;
-  const neckW = L.neck * (1 - c * 0.2);
+  const shY = 655 - c * 68;
+  const neckW = L.neck * (1 - c * 0.05);
   parts.push(`<path fill="url(#${id}neck)" d="M${cx - neckW},${jawY - 10} L${cx + neckW},${jawY - 10} L${cx + neckW + 6},${700} L${cx - neckW - 6},${700} Z"/>`);
   parts.push(`<path fill="url(#${id}cloth)" d="M${cx - sh - 120},800 C${cx - sh - 110},${700} ${cx - sh},${shY + 13} ${cx - neckW - 30},${shY}
     Q${cx},${shY + 62} ${cx + neckW + 30},${shY} C${cx + sh},${shY + 13} ${cx + sh + 110},${700} ${cx + sh + 120},800 Z"/>`);
@@ -186,12 +190,14 @@ export function portraitBody(n, L, id = 'p', { background = true } = {}) {
   }
   // Beard and stubble.
   if (L.beard > 0.01) {
-    face.push(`<path fill="${shade(hairC, -0.1)}" opacity="${Math.min(0.55, L.beard * 0.7)}" d="M${cx - jaw - 6},${jawY - 40}
+    const beardArea = `M${cx - jaw - 6},${jawY - 40}
       C${cx - jaw},${jawY + 30} ${cx - chin - 30},${chinY + 4} ${cx},${chinY + 4}
       C${cx + chin + 30},${chinY + 4} ${cx + jaw},${jawY + 30} ${cx + jaw + 6},${jawY - 40}
       C${cx + jaw - 20},${mouthY - 10} ${cx + mw + 18},${mouthY - 22} ${cx},${mouthY - 26}
-      C${cx - mw - 18},${mouthY - 22} ${cx - jaw + 20},${mouthY - 10} ${cx - jaw - 6},${jawY - 40} Z"/>`);
-    face.push(`<path fill="${shade(hairC, -0.2)}" opacity="${Math.min(0.7, L.beard * 1.1)}" d="M${cx - mw - 4},${mouthY - 8 * (1 - s)} Q${cx},${mouthY - 40} ${cx + mw + 4},${mouthY - 8 * (1 - s)} Q${cx},${mouthY - 20} ${cx - mw - 4},${mouthY - 8 * (1 - s)} Z"/>`);
+      C${cx - mw - 18},${mouthY - 22} ${cx - jaw + 20},${mouthY - 10} ${cx - jaw - 6},${jawY - 40} Z`;
+    face.push(`<path d="${beardArea}" fill="${shade(skin, -0.25)}" opacity="${f(Math.min(0.35, L.beard * 0.5))}" filter="url(#${id}soft4)"/>`);
+    face.push(`<path d="${beardArea}" fill="#000" opacity="${f(Math.min(1, L.beard * 1.6))}" filter="url(#${id}grain)"/>`);
+    face.push(`<path fill="${shade(hairC, -0.2)}" opacity="${Math.min(0.6, L.beard * 0.9)}" filter="url(#${id}soft4)" d="M${cx - mw - 4},${mouthY - 8 * (1 - s)} Q${cx},${mouthY - 40} ${cx + mw + 4},${mouthY - 8 * (1 - s)} Q${cx},${mouthY - 20} ${cx - mw - 4},${mouthY - 8 * (1 - s)} Z"/>`);
   }
   // Age lines: forehead, crow's feet, nose-to-mouth folds, under the eyes.
   const A = L.age;
@@ -219,8 +225,8 @@ export function portraitBody(n, L, id = 'p', { background = true } = {}) {
     const eye = `M${ex - sideW},${ey} C${ex - sideW * 0.5},${ey - eh * 1.6} ${ex + sideW * 0.5},${ey - eh * 1.6} ${ex + sideW},${ey} C${ex + sideW * 0.5},${ey + eh * 1.25} ${ex - sideW * 0.5},${ey + eh * 1.25} ${ex - sideW},${ey} Z`;
     defs.push(`<clipPath id="${id}eye${side}"><path d="${eye}"/></clipPath>`);
     // The socket's soft shadow and, for the made-up look, eye shadow.
-    face.push(`<ellipse cx="${ex}" cy="${ey - 6}" rx="${sideW + 12}" ry="${eh + 14}" fill="${shade(skin, -0.18)}" opacity="0.35"/>`);
-    if (L.makeup > 0.01) face.push(`<ellipse cx="${ex}" cy="${ey - eh * 0.9}" rx="${sideW + 4}" ry="${8 + eh * 0.3}" fill="#8a6fb8" opacity="${f(0.22 * L.makeup * (1 - c))}"/>`);
+    face.push(`<ellipse cx="${ex}" cy="${ey - 6}" rx="${sideW + 12}" ry="${eh + 14}" fill="${shade(skin, -0.18)}" opacity="0.45" filter="url(#${id}soft4)"/>`);
+    if (L.makeup > 0.01) face.push(`<ellipse cx="${ex}" cy="${ey - eh * 0.9}" rx="${sideW + 4}" ry="${8 + eh * 0.3}" fill="#8a6fb8" opacity="${f(0.3 * L.makeup * (1 - c))}" filter="url(#${id}soft4)"/>`);
     if (eh > 1.5) {
       const lookX = ex + L.turn * 8;
       face.push(`<path d="${eye}" fill="#fbf8f4"/>`);
@@ -272,10 +278,11 @@ export function portraitBody(n, L, id = 'p', { background = true } = {}) {
   // opens the mouth and shows the teeth.
   {
     const mx = cx + turnDX * 1.1;
-    const cy0 = mouthY - 13 * s;
-    const gap = s * 15;
+    const cy0 = mouthY - 15 * s;
+    const gap = s * 24;
     const lineY = mouthY + 3 + 9 * s;
     const L1 = `${mx - mw},${cy0}`, R1 = `${mx + mw},${cy0}`;
+    const upperMid = (cy0 + lineY * 2 - (cy0 + lineY) / 2 - 2) / 2, lowerMid = (cy0 + lineY + gap * 2) / 2;
     const upperOuter = `M${L1} C${mx - mw * 0.55},${mouthY - lipU - 3 - s * 4} ${mx - 11},${mouthY - lipU - 6} ${mx},${mouthY - lipU + 1} C${mx + 11},${mouthY - lipU - 6} ${mx + mw * 0.55},${mouthY - lipU - 3 - s * 4} ${R1}`;
     const innerTop = `Q${mx},${lineY * 2 - (cy0 + lineY) / 2 - 2} ${L1}`;
     const innerBottomPath = `M${L1} Q${mx},${lineY + gap * 2} ${R1}`;
@@ -286,7 +293,7 @@ export function portraitBody(n, L, id = 'p', { background = true } = {}) {
     if (gap > 0.5) {
       defs.push(`<clipPath id="${id}mouth"><path d="M${L1} Q${mx},${lineY * 2 - (cy0 + lineY) / 2 - 2} ${R1} Q${mx},${lineY + gap * 2} ${L1} Z"/></clipPath>`);
       face.push(`<path d="M${L1} Q${mx},${lineY * 2 - (cy0 + lineY) / 2 - 2} ${R1} Q${mx},${lineY + gap * 2} ${L1} Z" fill="#5a1f24"/>`);
-      face.push(`<g clip-path="url(#${id}mouth)"><rect x="${mx - mw}" y="${cy0 - 10}" width="${mw * 2}" height="${(lineY - cy0) + gap * 0.85 + 10}" fill="#fbfaf6"/>
+      face.push(`<g clip-path="url(#${id}mouth)"><rect x="${mx - mw}" y="${cy0 - 10}" width="${mw * 2}" height="${upperMid - cy0 + 10 + (lowerMid - upperMid) * 0.7}" fill="#fbfaf6"/>
         <path d="M${mx - mw * 0.5},${cy0} v${40} M${mx - mw * 0.18},${cy0} v${40} M${mx + mw * 0.18},${cy0} v${40} M${mx + mw * 0.5},${cy0} v${40}" stroke="#d9d3cc" stroke-width="1.5"/></g>`);
     }
     face.push(`<path d="${upperOuter} ${innerTop} Z" fill="${lipFill}"/>`);
@@ -299,7 +306,7 @@ export function portraitBody(n, L, id = 'p', { background = true } = {}) {
     }
     // Shadow under the lower lip and the chin's highlight.
     face.push(`<ellipse cx="${mx}" cy="${lineY + gap * 2 + lipL * 1.9 + 10}" rx="${mw * 0.55}" ry="7" fill="${shade(skin, -0.3)}" opacity="0.3"/>`);
-    face.push(`<ellipse cx="${cx}" cy="${chinY - 26}" rx="${chin + 4}" ry="14" fill="${skinLight}" opacity="0.45"/>`);
+    face.push(`<ellipse cx="${cx}" cy="${chinY - 24}" rx="${chin * 0.8}" ry="12" fill="${skinLight}" opacity="0.4" filter="url(#${id}soft4)"/>`);
   }
   parts.push(`<g clip-path="url(#${id}head)">${face.join('')}</g>`);
 
@@ -325,8 +332,12 @@ export function portraitBody(n, L, id = 'p', { background = true } = {}) {
     if (lock > 0.01) {
       for (const side of [-1, 1]) {
         const x0 = cx + side * (hw + 2);
-        parts.push(`<path fill="url(#${id}hair)" opacity="${f(lock)}" d="M${x0},${templeY - 10} C${x0 + side * 14},${templeY + 90} ${x0 + side * 6},${hl - 120} ${x0 + side * (24 + vol * 0.5)},${hl - 20}
-          L${x0 + side * (58 + vol * 0.7)},${hl - 10} C${x0 + side * (50 + vol)},${hl - 150} ${x0 + side * (40 + vol)},${templeY + 40} ${x0 + side * (vol * 0.8 + 6)},${templeY - 60} Z"/>`);
+        // Kept inside the back hair's outline, so that the lock only darkens what is hair already.
+        const outer = Math.min(58 + vol * 0.7, spread - 24);
+        const inner = Math.min(24 + vol * 0.5, outer - 12);
+        const bottom = templeY + (hl - 20 - templeY) * (0.6 + 0.4 * lock);
+        parts.push(`<path fill="url(#${id}hair)" d="M${x0},${templeY - 10} C${x0 + side * 14},${templeY + 90} ${x0 + side * 6},${bottom - 100} ${x0 + side * inner},${bottom}
+          L${x0 + side * outer},${bottom + 10} C${x0 + side * outer},${bottom - 150} ${x0 + side * Math.min(40 + vol, outer)},${templeY + 40} ${x0 + side * (vol * 0.8 + 6)},${templeY - 60} Z"/>`);
       }
     }
   }

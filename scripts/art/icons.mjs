@@ -49,7 +49,7 @@ export const ICONS = [
       <text x="20" y="13" font-family="${FONT}" font-weight="bold" font-size="10.5" fill="#fff" text-anchor="middle" letter-spacing="0.5">FREE</text>`,
   },
   {
-    name: 'bg_take_photo.png', w: 100, h: 100,
+    name: 'bg_take_photo.png', density: 2, w: 100, h: 100,
     svg: `<defs>${grad('g', LILAC, PURPLE, 1, 1)}</defs><rect width="100" height="100" fill="url(#g)"/>
       <circle cx="82" cy="16" r="26" fill="#fff" opacity="0.08"/><circle cx="12" cy="92" r="30" fill="#fff" opacity="0.07"/>`,
   },
@@ -83,7 +83,7 @@ export const ICONS = [
   },
   // Crop screen and camera.
   {
-    name: 'face_frame.png', w: 375, h: 375,
+    name: 'face_frame.png', density: 2, w: 375, h: 375,
     svg: (() => {
       const corners = [];
       for (const [x, y, sx, sy] of [[22, 22, 1, 1], [353, 22, -1, 1], [22, 353, 1, -1], [353, 353, -1, -1]]) {
@@ -104,7 +104,7 @@ export const ICONS = [
     svg: `<defs>${grad('g', LILAC, PURPLE, 1, 1)}</defs><circle cx="25" cy="25" r="23" fill="url(#g)"/>${check(25, 25, 17, '#fff', 3.4)}`,
   },
   {
-    name: 'bg_camera_take_photo.png', w: 375, h: 55,
+    name: 'bg_camera_take_photo.png', density: 2, w: 375, h: 55,
     svg: `<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8B89D2" stop-opacity="0"/><stop offset="1" stop-color="#8B89D2" stop-opacity="0.18"/></linearGradient></defs>
       <path d="M0,55 L0,24 C90,24 120,2 187.5,2 C255,2 285,24 375,24 L375,55 Z" fill="url(#s)" transform="translate(0 -2)"/>
       <path d="M0,55 L0,26 C90,26 120,4 187.5,4 C255,4 285,26 375,26 L375,55 Z" fill="#fff"/>`,
@@ -132,7 +132,7 @@ export const ICONS = [
   },
   // Face check.
   {
-    name: 'bg_face_judge.png', w: 240, h: 240,
+    name: 'bg_face_judge.png', density: 2, w: 240, h: 240,
     svg: (() => {
       const c = [];
       for (const [x, y, sx, sy] of [[8, 8, 1, 1], [232, 8, -1, 1], [8, 232, 1, -1], [232, 232, -1, -1]]) {
@@ -143,7 +143,7 @@ export const ICONS = [
     })(),
   },
   {
-    name: 'bg_scanning_grid.png', w: 240, h: 240,
+    name: 'bg_scanning_grid.png', density: 2, w: 240, h: 240,
     svg: (() => {
       const lines = [];
       for (let i = 20; i < 240; i += 20) lines.push(`M${i},0 V240 M0,${i} H240`);
@@ -153,7 +153,7 @@ export const ICONS = [
     })(),
   },
   {
-    name: 'bg_scanning_card.png', w: 240, h: 240,
+    name: 'bg_scanning_card.png', density: 2, w: 240, h: 240,
     svg: `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${VIOLET}" stop-opacity="0"/><stop offset="0.75" stop-color="${VIOLET}" stop-opacity="0.28"/><stop offset="0.985" stop-color="#B4A8FF" stop-opacity="0.75"/><stop offset="1" stop-color="#ffffff" stop-opacity="1"/></linearGradient></defs>
       <rect width="240" height="240" fill="url(#g)"/><rect y="236" width="240" height="4" fill="#fff"/>`,
   },
@@ -168,7 +168,7 @@ export const ICONS = [
   },
   {
     name: 'bg_dialog_slide.png', w: 50, h: 55,
-    svg: examplePhoto(50, 55, face(1, { ...calm(1), turn: 0.9 }, 0, 0, 50, 55, 'a'), 'e'),
+    svg: examplePhoto(50, 55, profile(), 'e'),
   },
   {
     name: 'bg_dialog_many_people.png', w: 50, h: 55,
@@ -200,7 +200,7 @@ export const ICONS = [
   },
   // Effect list.
   {
-    name: 'bg_feature_top.png', w: 375, h: 210,
+    name: 'bg_feature_top.png', density: 2, w: 375, h: 210,
     svg: `<defs>${grad('g', PURPLE, LILAC, 1, 1)}<radialGradient id="b" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#fff" stop-opacity="0.22"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>
       <rect width="375" height="210" fill="url(#g)"/>
       <circle cx="330" cy="40" r="110" fill="url(#b)"/><circle cx="40" cy="190" r="90" fill="url(#b)"/>
@@ -220,27 +220,26 @@ export const ICONS = [
   },
   {
     name: 'icon_app_name.png', w: 160, h: 70,
-    svg: `<text x="4" y="44" font-family="${FONT}" font-weight="bold" font-size="36" fill="#fff" letter-spacing="1">Lumora</text>
-      <path d="M146,14 l2.4,6.6 l6.6,2.4 l-6.6,2.4 l-2.4,6.6 l-2.4,-6.6 l-6.6,-2.4 l6.6,-2.4 z" fill="#fff"/>
-      <text x="5" y="62" font-family="${FONT}" font-size="11" fill="#fff" opacity="0.85" letter-spacing="2.2">FACE EFFECTS</text>`,
+    svg: `<text x="4" y="48" font-family="${FONT}" font-weight="bold" font-size="36" fill="#fff" textLength="132" lengthAdjust="spacingAndGlyphs">Lumora</text>
+      <path d="M150,10 l2,5.5 l5.5,2 l-5.5,2 l-2,5.5 l-2,-5.5 l-5.5,-2 l5.5,-2 z" fill="#fff"/>`,
   },
   {
     name: 'feature_face_afing.png', w: 100, h: 80,
-    svg: `${cardBack('#FFE7D6', '#FFC9A8')}${head(1, calm(1), 30, 44, 44, 'a')}${head(1, effectLook(1, 'age', 1), 72, 44, 44, 'b')}${arrow(51, 70)}`,
+    svg: card('#FFE7D6', '#FFC9A8', `${head(1, calm(1), 30, 44, 44, 'a')}${head(1, effectLook(1, 'age', 1), 72, 44, 44, 'b')}${arrow(51, 70)}`),
   },
   {
     name: 'feature_gender_swap.png', w: 100, h: 80,
-    svg: `${cardBack('#E4E1FF', '#C3BCFF')}${head(2, calm(2), 30, 44, 44, 'a')}${head(2, { ...swappedLook(2), smile: 0.3 }, 72, 44, 44, 'b')}${swapArrows(51, 70)}`,
+    svg: card('#E4E1FF', '#C3BCFF', `${head(2, calm(2), 30, 44, 44, 'a')}${head(2, { ...swappedLook(2), smile: 0.3 }, 72, 44, 44, 'b')}${swapArrows(51, 70)}`),
   },
   {
     name: 'feature_smile.png', w: 100, h: 80,
-    svg: `${cardBack('#FFE3EA', '#FFBFD0')}${head(5, effectLook(5, 'smile', 1), 50, 44, 52, 'a')}
-      <path d="M80,16 l2.4,6 l6,2.4 l-6,2.4 l-2.4,6 l-2.4,-6 l-6,-2.4 l6,-2.4 z" fill="#fff"/><path d="M18,52 l1.6,4 l4,1.6 l-4,1.6 l-1.6,4 l-1.6,-4 l-4,-1.6 l4,-1.6 z" fill="#fff"/>`,
+    svg: card('#FFE3EA', '#FFBFD0', `${head(5, effectLook(5, 'smile', 1), 50, 44, 52, 'a')}
+      <path d="M80,16 l2.4,6 l6,2.4 l-6,2.4 l-2.4,6 l-2.4,-6 l-6,-2.4 l6,-2.4 z" fill="#fff"/><path d="M18,52 l1.6,4 l4,1.6 l-4,1.6 l-1.6,4 l-1.6,-4 l-4,-1.6 l4,-1.6 z" fill="#fff"/>`),
   },
   {
     name: 'feature_baby.png', w: 100, h: 80,
-    svg: `${cardBack('#DDF3FF', '#AEDCF7')}${head(4, effectLook(4, 'young', 1), 50, 46, 50, 'a')}
-      <path d="M80,22 c-3,-5 -10,-3 -9,2 c1,4 9,8 9,8 c0,0 8,-4 9,-8 c1,-5 -6,-7 -9,-2 z" fill="#FF7D9A"/>`,
+    svg: card('#DDF3FF', '#AEDCF7', `${head(4, effectLook(4, 'young', 1), 50, 46, 50, 'a')}
+      <path d="M80,22 c-3,-5 -10,-3 -9,2 c1,4 9,8 9,8 c0,0 8,-4 9,-8 c1,-5 -6,-7 -9,-2 z" fill="#FF7D9A"/>`),
   },
   // Task screens.
   {
@@ -284,8 +283,32 @@ export const ICONS = [
   },
 ];
 
-function cardBack(a, b) {
-  return `<defs>${grad('cb', a, b, 1, 1)}</defs><rect x="2" y="4" width="96" height="74" rx="16" fill="url(#cb)"/>`;
+/** Person 1 seen from the side, facing right: the instruction dialog's "Side Face". */
+function profile() {
+  const skin = '#f2c9a8', hair = '#5a3a24';
+  return `<defs>${grad('pb', '#cfe3f5', '#9fc1e6', 0, 1)}${grad('ps', '#f7d7bd', '#e2ad88', 1, 0)}${grad('ph', '#6e4a30', '#3f2818', 0, 1)}</defs>
+    <g transform="scale(${50 / 300})">
+      <rect width="300" height="330" fill="url(#pb)"/>
+      <path d="M40,330 C58,298 100,292 124,296 L196,296 C232,298 252,314 262,330 Z" fill="#e8607a"/>
+      <path d="M150,40 C220,40 212,95 208,120 C210,135 214,148 212,158 C222,172 236,186 238,196 C236,203 224,205 216,207 C220,212 222,216 218,220 C222,226 220,232 214,234 C211,240 212,246 216,252 C214,264 204,272 186,274 C170,276 160,272 150,282 L158,300 L96,300 L100,270 C80,250 60,220 62,170 C62,90 95,40 150,40 Z" fill="url(#ps)"/>
+      <path d="M150,282 L158,300 L100,300 L102,268 Z" fill="${skin}" opacity="0.6"/>
+      <ellipse cx="128" cy="176" rx="14" ry="24" fill="#e8b894"/><path d="M126,162 q10,14 0,28" stroke="#c98f6c" stroke-width="3" fill="none"/>
+      <path d="M180,148 C186,140 198,140 204,148 C198,154 186,156 180,148 Z" fill="#fbf8f4"/>
+      <circle cx="198" cy="148" r="5" fill="#3f6f9a"/><circle cx="199" cy="148" r="2.4" fill="#120c0a"/>
+      <path d="M178,147 C186,138 198,138 206,146" stroke="#2a1d18" stroke-width="3" fill="none" stroke-linecap="round"/>
+      <path d="M176,130 Q192,122 208,128" stroke="#4a2e1c" stroke-width="5" fill="none" stroke-linecap="round"/>
+      <path d="M214,220 q-6,0 -10,3" stroke="#b0555c" stroke-width="2.5" fill="none" stroke-linecap="round"/>
+      <path d="M216,207 C220,212 222,216 218,220 C222,226 220,232 214,234 L208,224 Z" fill="#c9636a"/>
+      <ellipse cx="186" cy="200" rx="16" ry="11" fill="#ff6f7d" opacity="0.25"/>
+      <path d="M212,100 C206,42 152,24 110,40 C60,60 44,130 54,200 C60,260 68,300 78,330 L132,330 C122,290 112,250 118,214 C112,196 110,176 116,160 C130,140 150,120 170,112 C188,106 200,108 212,100 Z" fill="url(#ph)"/>
+      <path d="M120,60 C90,80 80,130 86,190" stroke="#8a6448" stroke-width="4" fill="none" opacity="0.5"/>
+    </g>`;
+}
+
+/** The effect card's picture: a rounded tile of two colours; its content is kept inside the tile. */
+function card(a, b, inner) {
+  return `<defs>${grad('cb', a, b, 1, 1)}<clipPath id="cc"><rect x="2" y="4" width="96" height="74" rx="16"/></clipPath></defs>
+    <rect x="2" y="4" width="96" height="74" rx="16" fill="url(#cb)"/><g clip-path="url(#cc)">${inner}</g>`;
 }
 function arrow(cx, cy) {
   return `<circle cx="${cx}" cy="${cy}" r="7" fill="#fff"/><path d="M${cx - 3},${cy} h6 M${cx + 0.5},${cy - 3} l3,3 l-3,3" stroke="#F2856D" stroke-width="1.8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`;
