@@ -1,0 +1,1 @@
+export { ExpoCachedImage as CachedImage } from './cachedImage.expo';

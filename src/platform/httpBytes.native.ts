@@ -1,0 +1,38 @@
+// Phone: React Native's `fetch`, which hands the body over whole: the announced length is checked
+// before it is read and the received length after; pictures decoded by expo-image.
+import { Image } from 'expo-image';
+
+import { bytesToBase64 } from '../utils/base64';
+import {
+  BodyTooLargeError,
+  httpAddress,
+  mediaTypeOf,
+  type DecodedImageSize,
+  type HttpBytesPlatform,
+  type HttpBytesReply,
+} from './httpBytes.types';
+
+async function getBytes(address: string, maxBytes: number): Promise<HttpBytesReply> {
+  const url = httpAddress(address);
+  const abort = new AbortController();
+  const response = await fetch(url.href, { signal: abort.signal });
+  const announced = Number(response.headers.get('content-length'));
+  if (Number.isFinite(announced) && announced > maxBytes) {
+    abort.abort();
+    throw new BodyTooLargeError(maxBytes);
+  }
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (bytes.byteLength > maxBytes) throw new BodyTooLargeError(maxBytes);
+  return { status: response.status, contentType: mediaTypeOf(response.headers.get('content-type')), bytes };
+}
+
+async function decodeImage(bytes: Uint8Array): Promise<DecodedImageSize | null> {
+  try {
+    const image = await Image.loadAsync({ uri: `data:application/octet-stream;base64,${bytesToBase64(bytes)}` });
+    return image.width > 0 && image.height > 0 ? { width: image.width, height: image.height } : null;
+  } catch {
+    return null;
+  }
+}
+
+export const httpBytes = { getBytes, decodeImage } satisfies HttpBytesPlatform;

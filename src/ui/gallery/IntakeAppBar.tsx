@@ -1,0 +1,47 @@
+// The app bar of the gallery and of the image search: white and flat, a back button in a square
+// as tall as the bar (56) at its start, the title in the middle. It sits below the status bar and
+// stays in place while the page under it scrolls.
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ScreenUtils } from '../../utils/ScreenUtils';
+import { useWindowMetrics } from '../../utils/windowMetrics';
+import { SF } from '../../view/fonts';
+
+const goBack = require('../../../assets/images/go_back.png');
+
+export interface IntakeAppBarProps {
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly testID?: string;
+}
+
+export function IntakeAppBar({ title, onBack, testID }: IntakeAppBarProps) {
+  const { padding } = useWindowMetrics();
+  const side = ScreenUtils.getInstance().appBarHeight || 56;
+  return (
+    <View style={[styles.area, { paddingTop: padding.top }]} testID={testID}>
+      <View style={[styles.bar, { height: side }]}>
+        <Text style={[styles.title, { marginHorizontal: side }]} numberOfLines={1}>
+          {title}
+        </Text>
+        <Pressable
+          style={[styles.back, { width: side, height: side }]}
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          testID={testID ? `${testID}-back` : undefined}
+        >
+          <Image source={goBack} style={styles.backIcon} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { backgroundColor: '#FFFFFF' },
+  bar: { justifyContent: 'center', alignItems: 'center' },
+  title: { color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: SF },
+  back: { position: 'absolute', start: 0, top: 0, alignItems: 'center', justifyContent: 'center' },
+  backIcon: { width: 21, height: 21, tintColor: '#605F6F', resizeMode: 'contain' },
+});
