@@ -31,14 +31,14 @@ jest.mock(
         <T testID="crop-screen">{JSON.stringify({ ...rest, example: modelVideo !== undefined, type: (feature as FeatureBean).type })}</T>
       ),
     };
-  }
+  },
 );
 jest.mock(
   '../camera/CameraActivity',
   () => {
     const { Text: T } = jest.requireActual('react-native');
     return { CameraActivity: ({ cameras }: { cameras: unknown[] }) => <T testID="camera-screen">{JSON.stringify(cameras)}</T> };
-  }
+  },
 );
 
 const texts = S.instance;
