@@ -1,13 +1,19 @@
 // The service's own clock. Generation tasks move on this clock; its speed can be raised so that
 // tests and demonstrations need not wait for the real-time queue.
 
+/** Slowest and fastest clock: a task takes 40 s at speed 1, 4000 s at the slowest and 0.4 ms at the fastest. */
+export const MIN_CLOCK_SPEED = 0.01;
+export const MAX_CLOCK_SPEED = 100_000;
+
 export class ServiceClock {
   private baseReal = Date.now();
   private baseVirtual = this.baseReal;
   private _speed: number;
+  private readonly initialSpeed: number;
 
   constructor(speed = 1) {
     this._speed = checkSpeed(speed);
+    this.initialSpeed = this._speed;
   }
 
   get speed(): number {
@@ -26,11 +32,18 @@ export class ServiceClock {
     this.baseReal = Date.now();
     this._speed = checked;
   }
+
+  /** Back to real time at the speed the clock was made with. */
+  reset(): void {
+    this.baseReal = Date.now();
+    this.baseVirtual = this.baseReal;
+    this._speed = this.initialSpeed;
+  }
 }
 
 function checkSpeed(speed: number): number {
-  if (typeof speed !== 'number' || !Number.isFinite(speed) || speed <= 0) {
-    throw new RangeError(`clock speed must be a positive number, got ${String(speed)}`);
+  if (typeof speed !== 'number' || !Number.isFinite(speed) || speed < MIN_CLOCK_SPEED || speed > MAX_CLOCK_SPEED) {
+    throw new RangeError(`clock speed must be a number from ${MIN_CLOCK_SPEED} to ${MAX_CLOCK_SPEED}, got ${String(speed)}`);
   }
   return speed;
 }

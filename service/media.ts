@@ -32,7 +32,7 @@ const MAX_CONTROL_BODY = 64 * 1024;
 /** Lets the cross-origin isolated web app (COEP require-corp) load and read everything served here. */
 function crossOrigin(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Expose-Headers', 'Content-Length');
+  res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
   res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
 }
 
@@ -46,40 +46,93 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   sendText(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
 }
 
-/** Serves a media file, broken as an armed download fault says. */
+/** The bytes a `Range` header asks for (one range of bytes, inclusive), or why none are sent. */
+export type RangeAsked = { start: number; end: number } | 'whole' | 'unsatisfiable';
+
+/**
+ * Reads a `Range` header for a body of `size` bytes. A header that is absent, malformed or asks for
+ * several ranges is answered with the whole body, as HTTP allows.
+ */
+export function parseRange(header: string | undefined, size: number): RangeAsked {
+  if (header === undefined) return 'whole';
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!m || (m[1] === '' && m[2] === '')) return 'whole';
+  if (m[1] === '') {
+    // The last n bytes.
+    const suffix = Number(m[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (m[2] !== '' && Number(m[2]) < start) return 'whole';
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+/** Serves a media file, or the byte range asked for, broken as an armed download fault says. */
 function sendMedia(req: IncomingMessage, res: ServerResponse, bytes: Buffer, type: string, faults: FaultControl): void {
   res.setHeader('Content-Type', type);
   res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Accept-Ranges', 'bytes');
+  const range = parseRange(req.headers.range, bytes.length);
+  if (range === 'unsatisfiable') {
+    res.setHeader('Content-Range', `bytes */${bytes.length}`);
+    return sendText(res, 416, 'range not satisfiable');
+  }
+  const body = range === 'whole' ? bytes : bytes.subarray(range.start, range.end + 1);
+  const status = range === 'whole' ? 200 : 206;
+  if (range !== 'whole') res.setHeader('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`);
   if (req.method === 'HEAD') {
-    res.setHeader('Content-Length', bytes.length);
+    res.writeHead(status, { 'Content-Length': body.length });
     res.end();
     return;
   }
   const fault: DownloadFault | undefined = faults.takeDownload();
-  if (!fault?.noLength) res.setHeader('Content-Length', bytes.length);
-  res.writeHead(200);
-  if (fault?.cutAfterBytes !== undefined && fault.cutAfterBytes < bytes.length) {
+  if (!fault?.noLength) res.setHeader('Content-Length', body.length);
+  res.writeHead(status);
+  if (fault?.cutAfterBytes !== undefined && fault.cutAfterBytes < body.length) {
     // The connection ends before the promised body is complete.
-    res.write(bytes.subarray(0, fault.cutAfterBytes), () => res.destroy());
+    res.write(body.subarray(0, fault.cutAfterBytes), () => res.destroy());
     return;
   }
-  res.end(bytes);
+  res.end(body);
+}
+
+/** A refusal of a control request with its HTTP status. */
+class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
+    const tooLarge = () => new ControlError(413, `body larger than ${MAX_CONTROL_BODY} bytes`);
+    if (Number(req.headers['content-length'] ?? 0) > MAX_CONTROL_BODY) {
+      req.resume();
+      return reject(tooLarge());
+    }
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
     req.on('data', (chunk: Buffer) => {
+      if (refused) return;
       size += chunk.length;
       if (size > MAX_CONTROL_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
+        // The rest is read and dropped, so that the refusal reaches the client.
+        refused = true;
+        chunks.length = 0;
+        reject(tooLarge());
         return;
       }
       chunks.push(chunk);
     });
     req.on('end', () => {
+      if (refused) return;
       const text = Buffer.concat(chunks).toString('utf8').trim();
       if (!text) return resolve({});
       try {
@@ -101,13 +154,24 @@ function isLoopback(address: string | undefined): boolean {
   return v4 === '::1' || /^127\.\d+\.\d+\.\d+$/.test(v4);
 }
 
+/** Whether a Host header names this machine's loopback: localhost or a loopback address, with or without a port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const m = /^(?:\[([0-9a-fA-F:.]+)\]|([^:\[\]]+))(?::\d{1,5})?$/.exec(host.trim());
+  if (!m) return false;
+  const name = (m[1] ?? m[2]).toLowerCase();
+  return name === 'localhost' || name === 'localhost.' || (m[1] === undefined ? /^127\.\d+\.\d+\.\d+$/.test(name) : isLoopback(name));
+}
+
 /**
  * The control endpoints have no login, and the recorded calls carry users' login tokens: they
  * answer only a client on this machine that is not a web page (a page's request has an Origin),
- * also when the service listens on every address for a phone.
+ * also when the service listens on every address for a phone. The Host must name the loopback
+ * too: a page whose own name was made to point at 127.0.0.1 sends its name, and on a same-origin
+ * GET no Origin.
  */
 function controlAllowed(req: IncomingMessage): boolean {
-  return isLoopback(req.socket.remoteAddress) && req.headers.origin === undefined;
+  return isLoopback(req.socket.remoteAddress) && req.headers.origin === undefined && isLoopbackHost(req.headers.host);
 }
 
 function optionalNumber(body: Record<string, unknown>, key: string): number | undefined {
@@ -186,7 +250,9 @@ export function mediaListener(deps: MediaDeps): (req: IncomingMessage, res: Serv
     if (path.startsWith('/control/')) {
       if (!controlAllowed(req)) return sendText(res, 403, 'control endpoints answer local tools only');
       control(path, req, res, deps).catch((e: unknown) => {
-        if (!res.headersSent) sendJson(res, 400, { error: e instanceof Error ? e.message : String(e) });
+        if (res.headersSent) return;
+        if (e instanceof ControlError && e.status === 413) res.setHeader('Connection', 'close');
+        sendJson(res, e instanceof ControlError ? e.status : 400, { error: e instanceof Error ? e.message : String(e) });
       });
       return;
     }

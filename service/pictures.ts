@@ -1,53 +1,67 @@
-// Pictures of the service: the check of a submitted photo, and the portraits that the keyword
+// Pictures of the service: the size check of a submitted photo, and the portraits that the keyword
 // image search finds (drawn here at start-up, so no outside picture is ever needed).
 import zlib from 'node:zlib';
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 
 /** The smallest photo, in each direction, in which the service looks for a face. */
 export const MIN_PHOTO_SIZE = 64;
+/**
+ * The largest photo, in pixels, that the service decodes: above the full-resolution photos of
+ * 48 and 50 megapixel phone cameras, below the pictures whose decoding would hold the service up.
+ */
+export const MAX_PHOTO_PIXELS = 50_000_000;
 
-export interface DecodedPhoto {
+export interface PhotoSize {
   kind: 'jpeg' | 'png';
   width: number;
   height: number;
 }
 
-/** Decodes the photo fully; undefined unless it is a sound JPEG or PNG. */
-export function decodePhoto(bytes: Buffer): DecodedPhoto | undefined {
-  try {
-    if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-      // Bounds keep a hostile header from making the decoder allocate without end.
-      const image = jpeg.decode(bytes, {
-        useTArray: true,
-        tolerantDecoding: false,
-        maxResolutionInMP: 64,
-        maxMemoryUsageInMB: 512,
-      });
-      return { kind: 'jpeg', width: image.width, height: image.height };
-    }
-    if (bytes.length > 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
-      const header = readPngSize(bytes);
-      if (!header || header.width * header.height > 64_000_000) return undefined;
-      const image = PNG.sync.read(bytes);
-      return { kind: 'png', width: image.width, height: image.height };
-    }
-  } catch {
-    // Not a decodable image: the caller answers that no face was found.
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The kind and size that a photo's header claims, read without decoding it; undefined unless JPEG or PNG. */
+export function photoHeader(bytes: Buffer): PhotoSize | undefined {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return jpegHeader(bytes);
+  if (bytes.length >= 24 && bytes.subarray(0, 8).equals(PNG_SIGNATURE) && bytes.toString('latin1', 12, 16) === 'IHDR') {
+    return { kind: 'png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   }
   return undefined;
 }
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function readPngSize(bytes: Buffer): { width: number; height: number } | undefined {
-  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+/** Walks the JPEG's segments up to its frame header (SOF0 to SOF15, but not DHT, JPG and DAC). */
+function jpegHeader(bytes: Buffer): PhotoSize | undefined {
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1; // fill byte
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2; // a marker without a segment
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return undefined; // image end or scan before any frame
+    const length = bytes.readUInt16BE(at + 2);
+    if (length < 2) return undefined;
+    const frame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (frame) {
+      if (at + 9 > bytes.length) return undefined;
+      return { kind: 'jpeg', height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return undefined;
 }
 
-/** Whether the photo is one in which the service would look for a face. */
-export function acceptablePhoto(photo: DecodedPhoto | undefined): photo is DecodedPhoto {
-  return !!photo && photo.width >= MIN_PHOTO_SIZE && photo.height >= MIN_PHOTO_SIZE;
+/** Whether a photo of this size is one in which the service looks for a face. */
+export function acceptableSize(size: PhotoSize | undefined): size is PhotoSize {
+  return (
+    !!size &&
+    size.width >= MIN_PHOTO_SIZE &&
+    size.height >= MIN_PHOTO_SIZE &&
+    size.width * size.height <= MAX_PHOTO_PIXELS
+  );
 }
 
 export interface SearchPicture {

@@ -19,7 +19,8 @@ import {
 } from '../src/generated/rpc_pb';
 import type { ServiceClock } from './clock';
 import type { FaultControl, RpcFault } from './faults';
-import { acceptablePhoto, decodePhoto, findPictures, POPULAR_KEYWORDS, type SearchPicture } from './pictures';
+import type { PhotoChecker } from './photoCheck';
+import { findPictures, POPULAR_KEYWORDS, type SearchPicture } from './pictures';
 import { progressOf, type Store, type TaskRecord, type UserRecord } from './store';
 
 /** The fault chosen for a call by the HTTP layer, handed to the implementation. */
@@ -30,6 +31,7 @@ export interface RpcDeps {
   clock: ServiceClock;
   faults: FaultControl;
   pictures: SearchPicture[];
+  photos: PhotoChecker;
   /** Base address of the media server, such as http://127.0.0.1:8003. */
   mediaBase(): string;
 }
@@ -53,6 +55,11 @@ const STATUS_MESSAGES: Partial<Record<GeneratingStatus, string>> = {
   [GeneratingStatus.GeneratingStatusCompleted]: 'completed',
   [GeneratingStatus.GeneratingStatusFailed]: 'generation failed',
 };
+
+/** Where page `pageNum` (from 1; 0 counts as 1) of `count` items starts, at most at the end. */
+function pageOffset(pageNum: number, count: number, total: number): number {
+  return Math.min((Math.max(pageNum, 1) - 1) * count, total);
+}
 
 export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
   const { store, clock, faults } = deps;
@@ -132,12 +139,12 @@ export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
         });
       },
 
-      checkFace(req, ctx) {
+      async checkFace(req, ctx) {
         checkFault(ctx);
         const user = caller(ctx);
         const bytes = Buffer.from(req.imageBase64, 'base64');
-        const photo = decodePhoto(bytes);
-        if (!acceptablePhoto(photo)) {
+        const photo = await deps.photos.check(bytes);
+        if (!photo) {
           return create(FaceReplySchema, { result: false, message: 'no face found' });
         }
         store.acceptPhoto(user, bytes, photo.kind);
@@ -162,7 +169,8 @@ export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
         caller(ctx);
         const found = findPictures(deps.pictures, req.keyword);
         const count = Math.min(req.count || SEARCH_PAGE_DEFAULT, SEARCH_PAGE_MAX);
-        const offset = (Math.max(req.pageNum, 1) - 1) * count;
+        // A page past the end is the empty last page, at the end.
+        const offset = pageOffset(req.pageNum, count, found.length);
         const page = found.slice(offset, offset + count);
         const base = deps.mediaBase();
         return create(BingImageResultSchema, {
@@ -199,7 +207,7 @@ export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
           .tasksOf(user)
           .filter((t) => all || progressOf(t, clock).status === req.status);
         const count = Math.min(req.count || LIST_PAGE_DEFAULT, LIST_PAGE_MAX);
-        const offset = (Math.max(req.pageNum, 1) - 1) * count;
+        const offset = pageOffset(req.pageNum, count, tasks.length);
         return create(OlderReportListReplySchema, {
           reports: tasks.slice(offset, offset + count).map(ageReport),
           total: tasks.length,

@@ -10,6 +10,7 @@ import { connectNodeAdapter } from '@connectrpc/connect-node';
 import { ServiceClock } from './clock';
 import { FaultControl, isMethodName, type MethodName, type RpcFault } from './faults';
 import { mediaListener, type RecordedCall } from './media';
+import { PhotoChecker } from './photoCheck';
 import { drawSearchPictures } from './pictures';
 import { callFault, routes } from './rpc';
 import { Store } from './store';
@@ -26,16 +27,22 @@ export interface ServiceOptions {
   clockSpeed?: number;
   /** Host name written into the addresses that replies hand out; the listening host by default. */
   publicHost?: string;
+  /** How many of the latest calls are kept in `calls` (1000 by default). */
+  recordedCalls?: number;
 }
+
+export const DEFAULT_RECORDED_CALLS = 1000;
 
 export interface RunningService {
   grpcPort: number;
   webPort: number;
   mediaPort: number;
-  /** Every call received, oldest first (the same array for the whole run). */
+  /** The latest calls received, oldest first, at most `recordedCalls` of them (the same array for
+   * the whole run). */
   calls: RecordedCall[];
   faults: FaultControl;
-  /** Forgets users, tasks, photos, recorded calls and faults; the clock speed stays. */
+  /** Forgets users, tasks, photos, recorded calls and faults, and puts the clock back to real time
+   * at the speed the service was started with. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -171,17 +178,20 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const publicHost = opts.publicHost ?? (wildcard ? '127.0.0.1' : host);
   const urlHost = publicHost.includes(':') ? `[${publicHost}]` : publicHost;
 
+  const recordedCalls = opts.recordedCalls ?? DEFAULT_RECORDED_CALLS;
+  if (!Number.isInteger(recordedCalls) || recordedCalls < 0) throw new RangeError('recordedCalls must be a whole number of at least 0');
   const clock = new ServiceClock(opts.clockSpeed ?? 1);
   const store = new Store(clock);
   const faults = new FaultControl();
   const calls: RecordedCall[] = [];
   const pictures = drawSearchPictures();
+  const photos = new PhotoChecker();
   const video = fs.readFileSync(VIDEO_FILE);
   let mediaPort = 0;
 
   const faultOf = new WeakMap<object, RpcFault | undefined>();
   const adapter = connectNodeAdapter({
-    routes: routes({ store, clock, faults, pictures, mediaBase: () => `http://${urlHost}:${mediaPort}` }),
+    routes: routes({ store, clock, faults, pictures, photos, mediaBase: () => `http://${urlHost}:${mediaPort}` }),
     grpc: true,
     grpcWeb: true,
     connect: false,
@@ -199,6 +209,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         return;
       }
       calls.push({ method, transport, metadata: callMetadata(req.rawHeaders, transport), at: Date.now() });
+      // Only the latest calls are kept, so that a long run does not grow without end.
+      if (calls.length > recordedCalls) calls.splice(0, calls.length - recordedCalls);
       const fault = faults.takeRpc(method);
       faultOf.set(req, fault);
       const answer = () =>
@@ -223,6 +235,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     calls.length = 0;
     faults.clear();
     store.clear();
+    clock.reset();
   };
   const mediaServer = http.createServer(mediaListener({ store, clock, faults, pictures, video, calls, reset }));
 
@@ -234,7 +247,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     for (const session of sessions) session.destroy();
     webServer.closeAllConnections();
     mediaServer.closeAllConnections();
-    await Promise.all(closing);
+    await Promise.all([...closing, photos.close()]);
   };
 
   try {

@@ -1,11 +1,13 @@
 // The service's own rules over real sockets: registration and tokens, the task clock, ownership,
 // paging, and the face check.
+import fs from 'node:fs';
+import path from 'node:path';
 import { Code, ConnectError } from '@connectrpc/connect';
 import { PNG } from 'pngjs';
 import { GeneratingStatus } from '../src/generated/rpc_pb';
-import { ServiceClock } from './clock';
+import { MAX_CLOCK_SPEED, MIN_CLOCK_SPEED, ServiceClock } from './clock';
 import { progressOf, type TaskRecord } from './store';
-import { fetchBytes, jpegBytes, pngBytes, register, startHarness, type Harness, type MeridianClient } from './testkit';
+import { fetchBytes, flatPng, jpegBytes, pngBytes, register, startHarness, type Harness, type MeridianClient } from './testkit';
 
 let h: Harness;
 beforeAll(async () => {
@@ -91,6 +93,30 @@ describe('task clock', () => {
       remainingSeconds: remaining,
       totalSeconds: total,
     });
+  });
+
+  test.each([0, -1, MIN_CLOCK_SPEED / 2, MAX_CLOCK_SPEED * 1.01, 1e308, Infinity, Number.NaN])(
+    'refuses speed %p and keeps its own',
+    (speed) => {
+      const clock = new ServiceClock(3);
+      expect(() => clock.setSpeed(speed)).toThrow(RangeError);
+      expect(() => new ServiceClock(speed)).toThrow(RangeError);
+      expect(clock.speed).toBe(3);
+      expect(Number.isFinite(clock.now())).toBe(true);
+    },
+  );
+
+  test('reset puts the clock back to real time at its first speed', () => {
+    const clock = new ServiceClock(2);
+    clock.setSpeed(MAX_CLOCK_SPEED);
+    const before = Date.now();
+    while (Date.now() === before) {
+      // let a millisecond pass at the fastest speed
+    }
+    expect(clock.now() - Date.now()).toBeGreaterThan(1000);
+    clock.reset();
+    expect(clock.speed).toBe(2);
+    expect(Math.abs(clock.now() - Date.now())).toBeLessThan(50);
   });
 
   test('a queued task waits with a falling number, is processed, completes and its video is served', async () => {
@@ -237,6 +263,37 @@ describe('paging', () => {
   });
 });
 
+describe('offsets at the extremes', () => {
+  const MAX = 2 ** 32 - 1;
+  test.each([
+    // pageNum, count, pictures on the page, currentOffset, nextOffset
+    [0, 30, 30, 0, 30],
+    [1, 0, 30, 0, 30],
+    [3, 30, 15, 60, 0],
+    [4, 30, 0, 75, 0],
+    [100_000_000, 30, 0, 75, 0],
+    [MAX, 30, 0, 75, 0],
+    [MAX, MAX, 0, 75, 0],
+    [1, MAX, 75, 0, 0],
+    [2, 150, 0, 75, 0],
+  ])('search page %i of %i: %i pictures from %i, next %i', async (pageNum, count, length, current, next) => {
+    const headers = await register(h.grpc);
+    const page = await h.grpc.searchImageByKeyword({ keyword: 'Singer', pageNum, count }, { headers });
+    expect([page.value.length, page.currentOffset, page.nextOffset, page.totalEstimatedMatches]).toEqual([length, current, next, 75]);
+  });
+
+  test.each([
+    [MAX, 50],
+    [MAX, MAX],
+    [2, MAX],
+  ])('task list page %i of %i is empty after the last', async (pageNum, count) => {
+    const headers = await register(h.grpc);
+    await h.grpc.getOlderReport({ videoType: 1 }, { headers });
+    const page = await h.grpc.getOlderReportList({ pageNum, count, status: 123 }, { headers });
+    expect([page.reports.length, page.total]).toEqual([0, 1]);
+  });
+});
+
 describe('face check', () => {
   const truncated = pngBytes(64, 64).subarray(0, 60);
   const badCrc = Buffer.from(pngBytes(64, 64));
@@ -254,9 +311,64 @@ describe('face check', () => {
     ['text that is not an image', false, b64(Buffer.from('hello, this is not a picture'))],
     ['text that is not Base64', false, '!!! not base64 !!!'],
     ['nothing', false, ''],
+    ['a PNG whose 62 KB decode to 8000 x 8000', false, b64(flatPng(8000, 8000))],
+    ['a PNG of 7072 x 7072, just over 50 megapixels', false, b64(flatPng(7072, 7072))],
+    ['a JPEG whose frame header claims 10000 x 10000', false, b64(withJpegSize(jpegBytes(64, 64), 10000, 10000))],
+    ['a JPEG whose frame header claims 60 x 60000', false, b64(withJpegSize(jpegBytes(64, 64), 60, 60000))],
+    ['a JPEG that claims more than it holds', false, b64(withJpegSize(jpegBytes(64, 64), 640, 640))],
   ])('%s: accepted %s', async (_what, accepted, imageBase64) => {
     const headers = await register(h.grpc);
     const reply = await h.grpc.checkFace({ imageBase64 }, { headers });
     expect(reply.result).toBe(accepted);
   });
+
+  const imagesDir = path.join(__dirname, '..', 'assets', 'images');
+  const examples = fs.readdirSync(imagesDir).filter((name) => /^example_.*\.jpg$/.test(name));
+  (examples.length > 0 ? test.each(examples) : test.skip.each(['(no example portraits yet)']))(
+    "the app's example portrait %s is accepted",
+    async (name) => {
+      const headers = await register(h.grpc);
+      const bytes = fs.readFileSync(path.join(imagesDir, name));
+      expect((await h.grpc.checkFace({ imageBase64: b64(bytes) }, { headers })).result).toBe(true);
+    },
+  );
+
+  test('large photos are decoded aside: a phone photo and a 36-megapixel PNG pass while GetConfig answers at once', async () => {
+    const headers = await register(h.grpc);
+    const photos = [jpegBytes(4000, 3000), flatPng(6000, 6000)];
+    const settled: string[] = [];
+    // The photos go over gRPC-Web: a client's HTTP/2 session holding megabytes on their way takes no new calls.
+    const checks = photos.map((bytes, i) =>
+      h.web.checkFace({ imageBase64: b64(bytes) }, { headers }).then((reply) => {
+        settled.push(`check ${i}`);
+        return reply.result;
+      }),
+    );
+    const latencies: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const started = Date.now();
+      await h.grpc.getConfig({}, { headers });
+      latencies.push(Date.now() - started);
+      settled.push('config');
+    }
+    expect(await Promise.all(checks)).toEqual([true, true]);
+    // Every GetConfig came back before either photo was decoded, each well within a decode's time.
+    expect(settled.slice(0, 3)).toEqual(['config', 'config', 'config']);
+    expect(Math.max(...latencies)).toBeLessThan(250);
+  });
 });
+
+/** The JPEG with the size in its frame header changed, and nothing else. */
+function withJpegSize(bytes: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(bytes);
+  for (let at = 2; at + 9 <= out.length; ) {
+    const marker = out[at + 1];
+    if (marker === 0xc0 || marker === 0xc2) {
+      out.writeUInt16BE(height, at + 5);
+      out.writeUInt16BE(width, at + 7);
+      return out;
+    }
+    at += 2 + out.readUInt16BE(at + 2);
+  }
+  throw new Error('no frame header');
+}

@@ -1,6 +1,7 @@
 // Helpers of the service's own tests: clients on both transports, photo fixtures and a plain
 // HTTP fetch that also reports a body cut short.
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { createClient, type Client } from '@connectrpc/connect';
 import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect-node';
 import jpeg from 'jpeg-js';
@@ -57,6 +58,29 @@ export function pngBytes(width: number, height: number): Buffer {
   return PNG.sync.write(png);
 }
 
+/** A grey PNG of one byte a pixel, all zero: quick to make at any size, and small (8000 × 8000 is 62 KB). */
+export function flatPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 0; // greyscale
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc((width + 1) * height), { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 export interface Fetched {
   status: number;
   headers: http.IncomingHttpHeaders;
@@ -65,9 +89,9 @@ export interface Fetched {
   aborted: boolean;
 }
 
-export function fetchBytes(url: string, method = 'GET'): Promise<Fetched> {
+export function fetchBytes(url: string, method = 'GET', headers: http.OutgoingHttpHeaders = {}): Promise<Fetched> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method, agent: false }, (res) => {
+    const req = http.request(url, { method, agent: false, headers }, (res) => {
       const chunks: Buffer[] = [];
       let aborted = false;
       res.on('data', (c: Buffer) => chunks.push(c));
@@ -96,5 +120,33 @@ export function postJson(url: string, body: unknown): Promise<{ status: number; 
     );
     req.on('error', reject);
     req.end(data);
+  });
+}
+
+/**
+ * A raw HTTP request with the headers and body given as they are (a Host of its own, a body of any
+ * size); resolves with the reply once it has arrived, even if the server then closes the connection
+ * while the body is still being sent.
+ */
+export function rawRequest(
+  url: string,
+  method: string,
+  headers: http.OutgoingHttpHeaders,
+  body?: Buffer | string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    const req = http.request(url, { method, agent: false, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        answered = true;
+        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() });
+      });
+    });
+    req.on('error', (e) => {
+      if (!answered) reject(e);
+    });
+    req.end(body);
   });
 }

@@ -4,10 +4,11 @@
 import http from 'node:http';
 import http2 from 'node:http2';
 import os from 'node:os';
-import { Code, ConnectError } from '@connectrpc/connect';
-import { GeneratingStatus } from '../src/generated/rpc_pb';
+import { Code, ConnectError, createClient } from '@connectrpc/connect';
+import { createGrpcTransport } from '@connectrpc/connect-node';
+import { GeneratingStatus, MeridianService } from '../src/generated/rpc_pb';
 import { startService } from './server';
-import { fetchBytes, pngBytes, postJson, register, startHarness, type Harness, type MeridianClient } from './testkit';
+import { fetchBytes, pngBytes, postJson, rawRequest, register, startHarness, type Harness, type MeridianClient } from './testkit';
 
 let h: Harness;
 beforeAll(async () => {
@@ -273,6 +274,175 @@ describe('faults', () => {
     const res = await postJson(media(path), body);
     expect(res.status).toBe(400);
     expect(res.json).toHaveProperty('error');
+  });
+});
+
+describe('bad control requests', () => {
+  const mediaHost = () => `127.0.0.1:${h.service.mediaPort}`;
+  const json = { 'Content-Type': 'application/json' };
+  const padded = (size: number) => '{"speed":2}' + ' '.repeat(size - '{"speed":2}'.length);
+  test.each([
+    // what, method, path, headers, body, status
+    ['Host 127.0.0.1 with the port', 'GET', '/control/calls', { Host: '127.0.0.1:8003' }, undefined, 200],
+    ['Host localhost', 'GET', '/control/calls', { Host: 'localhost' }, undefined, 200],
+    ['Host LOCALHOST with a port', 'GET', '/control/calls', { Host: 'LOCALHOST:9' }, undefined, 200],
+    ['Host 127.4.5.6', 'GET', '/control/calls', { Host: '127.4.5.6:80' }, undefined, 200],
+    ['Host [::1]', 'GET', '/control/calls', { Host: '[::1]:8003' }, undefined, 200],
+    ['a name pointed at 127.0.0.1', 'GET', '/control/calls', { Host: 'rebind.example:8003' }, undefined, 403],
+    ['a name beginning with localhost', 'GET', '/control/calls', { Host: 'localhost.rebind.example' }, undefined, 403],
+    ['a name beginning with 127.0.0.1', 'GET', '/control/calls', { Host: '127.0.0.1.rebind.example' }, undefined, 403],
+    ['a network address', 'GET', '/control/calls', { Host: '192.168.1.20:8003' }, undefined, 403],
+    ['a rebinding name posting a reset', 'POST', '/control/reset', { Host: 'rebind.example', ...json }, '{}', 403],
+    ['speed 1e308', 'POST', '/control/clock', json, '{"speed":1e308}', 400],
+    ['speed 1e999 (Infinity)', 'POST', '/control/clock', json, '{"speed":1e999}', 400],
+    ['speed -1', 'POST', '/control/clock', json, '{"speed":-1}', 400],
+    ['speed 0.001', 'POST', '/control/clock', json, '{"speed":0.001}', 400],
+    ['speed 100001', 'POST', '/control/clock', json, '{"speed":100001}', 400],
+    ['speed as text', 'POST', '/control/clock', json, '{"speed":"10"}', 400],
+    ['speed 100000', 'POST', '/control/clock', json, '{"speed":100000}', 200],
+    ['speed 0.01', 'POST', '/control/clock', json, '{"speed":0.01}', 200],
+    ['a body that is not JSON', 'POST', '/control/clock', json, '{"speed":', 400],
+    ['a JSON array', 'POST', '/control/clock', json, '[2]', 400],
+    ['a body of exactly 64 KiB', 'POST', '/control/clock', json, padded(64 * 1024), 200],
+    ['a body one byte over 64 KiB', 'POST', '/control/clock', json, padded(64 * 1024 + 1), 413],
+    ['a body of 4 MiB', 'POST', '/control/clock', json, padded(4 * 1024 * 1024), 413],
+    ['a chunked body of 4 MiB', 'POST', '/control/clock', { ...json, 'Transfer-Encoding': 'chunked' }, padded(4 * 1024 * 1024), 413],
+  ] as const)('%s: %s %s', async (_what, method, path, headers, body, status) => {
+    const headers2: http.OutgoingHttpHeaders = { Host: mediaHost(), ...headers };
+    if (body !== undefined && !('Transfer-Encoding' in headers)) headers2['Content-Length'] = Buffer.byteLength(body);
+    const registered = await register(h.grpc);
+    // A call that carries the login token, as every call of a registered app does.
+    await h.grpc.getConfig({}, { headers: registered });
+    const res = await rawRequest(media(path), method, headers2, body);
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(res.text).not.toContain(registered.token);
+    if (status === 200 && path === '/control/calls') expect(res.text).toContain(registered.token);
+    if (status === 400 || status === 413) expect(JSON.parse(res.text)).toHaveProperty('error');
+  });
+
+  test('a refused speed leaves the clock as it was; reset puts back the speed the service started with', async () => {
+    const headers = await register(h.grpc);
+    const totalSeconds = async () => (await h.grpc.getOlderReport({ videoType: 1 }, { headers })).completeWaitingTime;
+    // At speed 1000 the 40 s of a task take 0.04 s: a watcher is told 1 s.
+    expect(await totalSeconds()).toBe(1);
+    expect((await postJson(media('/control/clock'), { speed: 1e308 })).status).toBe(400);
+    expect(await totalSeconds()).toBe(1);
+    expect((await postJson(media('/control/clock'), { speed: 0.01 })).status).toBe(200);
+    expect(await totalSeconds()).toBe(4000);
+    expect((await postJson(media('/control/reset'), {})).status).toBe(200);
+    const again = await register(h.grpc);
+    const task = await h.grpc.getOlderReport({ videoType: 1 }, { headers: again });
+    expect(task.completeWaitingTime).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await h.grpc.queryOlderReport({ id: task.reportId }, { headers: again })).status).toBe(
+      GeneratingStatus.GeneratingStatusCompleted,
+    );
+  });
+});
+
+describe('the latest calls only', () => {
+  test('a service keeps the latest N calls in the same array, also over HTTP', async () => {
+    const small = await startService({ host: '127.0.0.1', grpcPort: 0, webPort: 0, mediaPort: 0, recordedCalls: 5 });
+    try {
+      const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${small.grpcPort}` }));
+      const calls = small.calls;
+      for (let i = 0; i < 8; i++) await client.getConfig({}, { headers: { n: String(i) } });
+      const numbers = (list: { metadata: [string, string][] }[]) => list.map((c) => c.metadata.find(([k]) => k === 'n')?.[1]);
+      expect(small.calls).toBe(calls);
+      expect(numbers(small.calls)).toEqual(['3', '4', '5', '6', '7']);
+      const listed = JSON.parse((await fetchBytes(`http://127.0.0.1:${small.mediaPort}/control/calls`)).body.toString());
+      expect(numbers(listed)).toEqual(['3', '4', '5', '6', '7']);
+    } finally {
+      await small.close();
+    }
+  });
+
+  test.each([-1, 1.5, Number.NaN])('refuses %p recorded calls', async (recordedCalls) => {
+    await expect(startService({ host: '127.0.0.1', grpcPort: 0, webPort: 0, mediaPort: 0, recordedCalls })).rejects.toThrow(
+      RangeError,
+    );
+  });
+});
+
+describe('byte ranges', () => {
+  let whole: Buffer;
+  beforeAll(async () => {
+    whole = (await fetchBytes(media('/videos/sample.mp4'))).body;
+  });
+
+  test.each([
+    // Range header, status, first byte, last byte (from the end when negative)
+    ['bytes=0-99', 206, 0, 99],
+    ['bytes=100-', 206, 100, -1],
+    ['bytes=-500', 206, -500, -1],
+    ['bytes=0-', 206, 0, -1],
+    ['bytes=10-999999999', 206, 10, -1],
+    ['bytes=-999999999', 206, 0, -1],
+    ['bytes=5-5', 206, 5, 5],
+    [undefined, 200, 0, -1],
+    ['bytes=9-2', 200, 0, -1],
+    ['bytes=0-1,5-9', 200, 0, -1],
+    ['items=0-5', 200, 0, -1],
+  ] as const)('Range %s answers %i', async (range, status, first, last) => {
+    const res = await fetchBytes(media('/videos/sample.mp4'), 'GET', range ? { Range: range } : {});
+    const start = first < 0 ? whole.length + first : first;
+    const end = last < 0 ? whole.length + last : last;
+    expect(res.status).toBe(status);
+    expect(res.headers['accept-ranges']).toBe('bytes');
+    expect(res.headers['content-type']).toBe('video/mp4');
+    expect(Number(res.headers['content-length'])).toBe(end - start + 1);
+    expect(res.body.equals(whole.subarray(start, end + 1))).toBe(true);
+    expect(res.headers['content-range']).toBe(status === 206 ? `bytes ${start}-${end}/${whole.length}` : undefined);
+  });
+
+  test.each(['bytes=LEN-', 'bytes=999999999-', 'bytes=-0'])('Range %s is not satisfiable', async (range) => {
+    const res = await fetchBytes(media('/videos/sample.mp4'), 'GET', { Range: range.replace('LEN', String(whole.length)) });
+    expect(res.status).toBe(416);
+    expect(res.headers['content-range']).toBe(`bytes */${whole.length}`);
+  });
+
+  test('a HEAD with a range answers the range headers and no body', async () => {
+    const res = await fetchBytes(media('/videos/sample.mp4'), 'HEAD', { Range: 'bytes=-10' });
+    expect(res.status).toBe(206);
+    expect(res.headers['content-length']).toBe('10');
+    expect(res.headers['content-range']).toBe(`bytes ${whole.length - 10}-${whole.length - 1}/${whole.length}`);
+    expect(res.body.length).toBe(0);
+  });
+
+  test('result videos, submitted photos and search pictures all answer ranges', async () => {
+    const headers = await register(h.grpc);
+    await h.grpc.checkFace({ imageBase64: pngBytes(64, 64).toString('base64') }, { headers });
+    const { originImageUrl } = await h.grpc.getOlderReport({ videoType: 1 }, { headers });
+    for (const url of [await completedTask(h.grpc), originImageUrl, media('/images/search/p003.png')]) {
+      const full = await fetchBytes(url);
+      const part = await fetchBytes(url, 'GET', { Range: 'bytes=1-8' });
+      expect([part.status, part.headers['content-range']]).toEqual([206, `bytes 1-8/${full.body.length}`]);
+      expect(part.body.equals(full.body.subarray(1, 9))).toBe(true);
+    }
+  });
+
+  test('a download cut short is resumed with a range and gets the rest', async () => {
+    const url = await completedTask(h.grpc);
+    const full = (await fetchBytes(url)).body;
+    h.service.faults.setDownload({ cutAfterBytes: 1000, times: 2 });
+    const cut = await fetchBytes(url);
+    expect([cut.aborted, cut.body.length]).toEqual([true, 1000]);
+    // The resumed request is cut too, after another 1000 bytes of its range.
+    const cutAgain = await fetchBytes(url, 'GET', { Range: 'bytes=1000-' });
+    expect([cutAgain.status, cutAgain.aborted, cutAgain.body.length]).toEqual([206, true, 1000]);
+    expect(Number(cutAgain.headers['content-length'])).toBe(full.length - 1000);
+    const rest = await fetchBytes(url, 'GET', { Range: 'bytes=2000-' });
+    expect([rest.status, rest.aborted]).toEqual([206, false]);
+    expect(Buffer.concat([cut.body, cutAgain.body, rest.body]).equals(full)).toBe(true);
+  });
+
+  test('a range without a length still carries its bytes', async () => {
+    h.service.faults.setDownload({ noLength: true, times: 1 });
+    const res = await fetchBytes(media('/videos/sample.mp4'), 'GET', { Range: 'bytes=100-199' });
+    expect(res.status).toBe(206);
+    expect(res.headers['content-length']).toBeUndefined();
+    expect(res.headers['content-range']).toBe(`bytes 100-199/${whole.length}`);
+    expect([res.aborted, res.body.equals(whole.subarray(100, 200))]).toEqual([false, true]);
   });
 });
 
