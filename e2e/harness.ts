@@ -32,16 +32,9 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(clockSpeed = 20): Promise<Stack> {
-  const service = await startService({
-    host: '127.0.0.1',
-    grpcPort: ports.grpc,
-    webPort: ports.grpcWeb,
-    mediaPort: ports.media,
-    clockSpeed,
-  });
-  const web: Server = await serveWeb(webBuildDir, ports.app);
-  const browser = await chromium.launch({
+/** Headless Chromium of this machine, with nothing running in the background. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -53,6 +46,18 @@ export async function startStack(clockSpeed = 20): Promise<Stack> {
       '--disable-sync',
     ],
   });
+}
+
+export async function startStack(clockSpeed = 20): Promise<Stack> {
+  const service = await startService({
+    host: '127.0.0.1',
+    grpcPort: ports.grpc,
+    webPort: ports.grpcWeb,
+    mediaPort: ports.media,
+    clockSpeed,
+  });
+  const web: Server = await serveWeb(webBuildDir, ports.app);
+  const browser = await launchChromium();
   return {
     service,
     browser,

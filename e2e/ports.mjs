@@ -1,6 +1,109 @@
-// Ports of the browser tests: the web build has its service addresses built in, so a build is
-// reused only for the same ports. LUMORA_E2E_PORT_BASE moves them all, so that two runs on one
-// machine need not collide.
-const base = Number(process.env.LUMORA_E2E_PORT_BASE ?? 18000);
-export const ports = { grpc: base + 1, grpcWeb: base + 2, media: base + 3, app: base + 81 };
-export const webBuildDir = `dist/web-e2e-${base}`;
+// Ports of the browser tests. The web build has its service addresses built in, so a build is
+// reused only for the same ports. A run takes a block of 100 ports from a base: the service on
+// base+1 to base+3, the app on base+81, the start command's own check on base+11 to base+13 and
+// base+91. `node e2e/run.mjs` takes the first free block from 18000 up, unless
+// LUMORA_E2E_PORT_BASE names one, and hands its base to the tests in that variable.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export const DEFAULT_PORT_BASE = 18000;
+const STEP = 100;
+const LAST_BASE = 65000;
+
+function parseBase(text) {
+  const base = Number(text);
+  if (!Number.isInteger(base) || base < 1024 || base > LAST_BASE) {
+    throw new Error(`LUMORA_E2E_PORT_BASE must be a whole number from 1024 to ${LAST_BASE}, got ${text}`);
+  }
+  return base;
+}
+
+export function portsFor(base) {
+  return {
+    grpc: base + 1,
+    grpcWeb: base + 2,
+    media: base + 3,
+    app: base + 81,
+    /** The service and app that the test of the start command starts. */
+    start: { grpc: base + 11, web: base + 12, media: base + 13, app: base + 91 },
+  };
+}
+
+export const webBuildDirFor = (base) => `dist/web-e2e-${base}`;
+
+export const portBase = process.env.LUMORA_E2E_PORT_BASE ? parseBase(process.env.LUMORA_E2E_PORT_BASE) : DEFAULT_PORT_BASE;
+export const ports = portsFor(portBase);
+export const webBuildDir = webBuildDirFor(portBase);
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+async function allFree(base) {
+  const p = portsFor(base);
+  for (const port of [p.grpc, p.grpcWeb, p.media, p.app, ...Object.values(p.start)]) {
+    if (!(await portFree(port))) return false;
+  }
+  return true;
+}
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
+}
+
+const lockDir = path.join(os.tmpdir(), 'lumora-e2e-ports');
+
+/** Takes the block of `base` for this process, unless a live run holds it; true when taken. */
+function lock(base) {
+  fs.mkdirSync(lockDir, { recursive: true });
+  const file = path.join(lockDir, `${base}.lock`);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+      process.on('exit', () => {
+        try {
+          if (fs.readFileSync(file, 'utf8') === String(process.pid)) fs.rmSync(file);
+        } catch {
+          // already gone
+        }
+      });
+      return true;
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw e;
+      const holder = Number(fs.readFileSync(file, 'utf8'));
+      if (Number.isInteger(holder) && holder > 0 && alive(holder)) return false;
+      fs.rmSync(file, { force: true }); // left by a run that ended without removing it
+    }
+  }
+  return false;
+}
+
+/**
+ * The base of this test run's ports: LUMORA_E2E_PORT_BASE when set, otherwise the first block
+ * from 18000 up that no other run holds and whose ports are free. The block stays this process's
+ * until it exits.
+ */
+export async function reservePortBase(env = process.env) {
+  if (env.LUMORA_E2E_PORT_BASE) {
+    const base = parseBase(env.LUMORA_E2E_PORT_BASE);
+    if (!lock(base)) throw new Error(`another browser test run uses LUMORA_E2E_PORT_BASE=${base}; choose another base`);
+    return base;
+  }
+  for (let base = DEFAULT_PORT_BASE; base <= LAST_BASE; base += STEP) {
+    if (!lock(base)) continue;
+    if (await allFree(base)) return base;
+    fs.rmSync(path.join(lockDir, `${base}.lock`), { force: true });
+  }
+  throw new Error('no free block of ports for the browser tests');
+}

@@ -1,41 +1,50 @@
-// Builds the web app for the browser tests (pointing at the test ports of the local service)
-// unless a current build exists, then runs the browser tests one file at a time.
+// Takes a free block of ports for this run (or the one LUMORA_E2E_PORT_BASE names), builds the web
+// app for the browser tests pointing at the test ports of the local service unless a build for the
+// same settings and sources exists, then runs the browser tests one file at a time.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ports, webBuildDir } from './ports.mjs';
+import { builtFor, exportWeb } from '../scripts/export-web.mjs';
+import { portsFor, reservePortBase, webBuildDirFor } from './ports.mjs';
 
-function newestMtime(dir) {
+function newestMtime(p) {
+  const stat = fs.statSync(p);
+  if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = 0;
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, entry.name);
-    if (entry.isDirectory()) newest = Math.max(newest, newestMtime(p));
-    else newest = Math.max(newest, fs.statSync(p).mtimeMs);
-  }
+  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
   return newest;
 }
 
+let base;
+try {
+  base = await reservePortBase();
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+}
+const ports = portsFor(base);
+const webBuildDir = webBuildDirFor(base);
+console.log(`browser tests on ports ${base + 1} to ${base + 99} (LUMORA_E2E_PORT_BASE=${base})`);
+
+const buildEnv = {
+  ...process.env,
+  EXPO_PUBLIC_SERVICE_HOST: '127.0.0.1',
+  EXPO_PUBLIC_SERVICE_PORT: String(ports.grpc),
+  EXPO_PUBLIC_SERVICE_WEB_PORT: String(ports.grpcWeb),
+  EXPO_PUBLIC_TERMS_URL: `http://127.0.0.1:${ports.media}/pages/terms.html`,
+  EXPO_PUBLIC_PRIVACY_URL: `http://127.0.0.1:${ports.media}/pages/privacy.html`,
+  EXPO_PUBLIC_SAMPLES_URL: `http://127.0.0.1:${ports.media}/pages/samples.html`,
+};
+const inputs = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 const stamp = path.join(webBuildDir, 'index.html');
-const sources = Math.max(newestMtime('src'), newestMtime('assets'), fs.statSync('index.ts').mtimeMs);
-if (!fs.existsSync(stamp) || fs.statSync(stamp).mtimeMs < sources || process.env.E2E_REBUILD) {
-  const env = {
-    ...process.env,
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_SERVICE_HOST: '127.0.0.1',
-    EXPO_PUBLIC_SERVICE_PORT: String(ports.grpc),
-    EXPO_PUBLIC_SERVICE_WEB_PORT: String(ports.grpcWeb),
-    EXPO_PUBLIC_TERMS_URL: `http://127.0.0.1:${ports.media}/pages/terms.html`,
-    EXPO_PUBLIC_PRIVACY_URL: `http://127.0.0.1:${ports.media}/pages/privacy.html`,
-    EXPO_PUBLIC_SAMPLES_URL: `http://127.0.0.1:${ports.media}/pages/samples.html`,
-  };
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webBuildDir, '--clear'], {
-    stdio: 'inherit',
-    env,
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+const current =
+  fs.existsSync(stamp) &&
+  fs.statSync(stamp).mtimeMs >= Math.max(...inputs.filter((p) => fs.existsSync(p)).map(newestMtime)) &&
+  builtFor(webBuildDir, buildEnv);
+if (!current || process.env.E2E_REBUILD) {
+  if (!exportWeb(webBuildDir, buildEnv)) process.exit(1);
 }
 
 const args = ['jest', '--config', 'jest.e2e.config.js', '--runInBand', ...process.argv.slice(2)];
-const run = spawnSync('npx', args, { stdio: 'inherit' });
+const run = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, LUMORA_E2E_PORT_BASE: String(base) } });
 process.exit(run.status ?? 1);

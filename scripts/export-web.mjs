@@ -1,0 +1,79 @@
+// Exports the web build carrying the settings of the environment it is given.
+//
+// The Babel preset writes the EXPO_PUBLIC_* values into the code it transforms, but Metro's
+// transform cache does not count them in its keys: an export after an earlier one with other
+// values would reuse the old code. Each set of values therefore gets a Metro cache of its own
+// (Metro keeps it under the temporary folder), and the build folder records the values it was
+// made with, so that a build is reused only for the same ones.
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const STAMP = 'lumora-build.json';
+
+/** The EXPO_PUBLIC_* values of an environment, in a stable order. */
+export function publicSettings(env) {
+  return Object.fromEntries(
+    Object.keys(env)
+      .filter((key) => key.startsWith('EXPO_PUBLIC_') && env[key] !== undefined)
+      .sort()
+      .map((key) => [key, env[key]]),
+  );
+}
+
+/** The settings a build folder was made with, or undefined when it has none. */
+export function builtWith(outDir) {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the build in `outDir` carries exactly the EXPO_PUBLIC_* values of `env`. */
+export function builtFor(outDir, env) {
+  const stamp = builtWith(outDir);
+  return stamp !== undefined && JSON.stringify(stamp) === JSON.stringify(publicSettings(env));
+}
+
+/** Runs `expo export` for the web into `outDir` with `env`; true when it succeeded. */
+export function exportWeb(outDir, env) {
+  const settings = publicSettings(env);
+  const key = crypto.createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  const tmp = path.join(os.tmpdir(), 'lumora-metro', key);
+  fs.mkdirSync(tmp, { recursive: true });
+  fs.rmSync(path.join(outDir, STAMP), { force: true });
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    stdio: 'inherit',
+    env: { ...env, TMPDIR: tmp, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (build.status !== 0) return false;
+  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify(settings));
+  return true;
+}
+
+/** A host as it stands in an address: IPv6 in brackets. */
+export function urlHost(host) {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/**
+ * The app's settings that follow the local service it will talk to: its host and ports and the
+ * addresses of its pages on the media port, each unless the environment sets it.
+ */
+export function appSettingsFor({ host, grpcPort, webPort, mediaPort }, env) {
+  const page = (name) => `http://${urlHost(host)}:${mediaPort}/pages/${name}.html`;
+  const defaults = {
+    EXPO_PUBLIC_SERVICE_HOST: host,
+    EXPO_PUBLIC_SERVICE_PORT: String(grpcPort),
+    EXPO_PUBLIC_SERVICE_WEB_PORT: String(webPort),
+    EXPO_PUBLIC_TERMS_URL: page('terms'),
+    EXPO_PUBLIC_PRIVACY_URL: page('privacy'),
+    EXPO_PUBLIC_SAMPLES_URL: page('samples'),
+  };
+  const out = {};
+  for (const [key, value] of Object.entries(defaults)) out[key] = env[key] ? env[key] : value;
+  return out;
+}
