@@ -1,6 +1,8 @@
 // Browser: expo-video's <video> element. The app's own files live in the origin's private file
 // system, which a <video> element cannot address, so such a file is read and played from a blob:
-// address that lives as long as the view shows it.
+// address that lives as long as the view shows it. A bundled asset arrives as the address the
+// page serves it at ("/assets/..."), which looks like a path: what is not a file of the app is
+// played from that address as it stands.
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
@@ -23,13 +25,17 @@ function usePlayableSource(source: LoopingVideoProps['source']): string | number
         url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'video/mp4' }));
         setBlobUrl(url);
       },
-      // An unreadable file leaves the view empty, as a video that cannot be opened does.
-      () => undefined,
+      // Not a file of the app: an address of the page's own (a bundled asset). One that cannot
+      // be played leaves the view empty, as a video that cannot be opened does.
+      () => {
+        if (live) setBlobUrl(source as string);
+      },
     );
     return () => {
       live = false;
       setBlobUrl(null);
       if (url !== null) URL.revokeObjectURL(url);
+      url = null;
     };
   }, [source, direct]);
   return direct ? source : blobUrl;

@@ -17,6 +17,7 @@ function _getTips(text: string, direction: 'ltr' | 'rtl') {
   return (
     <View style={[styles.tipRow, { direction }]} key={text} testID="queue-tips-row">
       <View style={styles.dot} testID="queue-tips-dot" />
+      <View style={styles.gap} />
       <Text style={styles.tip}>{text}</Text>
     </View>
   );
@@ -65,7 +66,9 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 16, fontWeight: '600', fontFamily: SF, color: '#000000', textAlign: 'center', marginBottom: 10 },
   tipRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#000000', marginEnd: 8 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#000000' },
+  // A spacer rather than a margin at the dot's end, so both directions get the same gap.
+  gap: { width: 8 },
   tip: { flex: 1, fontSize: 12, color: '#000000', textAlign: 'auto' },
   close: { marginTop: 20 },
   closeImage: { width: 40, height: 40 },

@@ -4,11 +4,13 @@
 // asset into a file of its own under a name that no earlier copy holds.
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { FeatureBean } from '../../bean/FeatureBean';
 import type { ModelVideo } from '../../bean/ModelVideo';
 import { AnalyticsEvent } from '../../bridge/AnalyticsEvent';
 import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
+import { useS } from '../../generated/i18n';
 import { assetFiles } from '../../platform/assetFiles';
 import { files } from '../../platform/files';
 import { joinPath } from '../../platform/files.types';
@@ -51,6 +53,21 @@ export interface TaskResultActivityProps {
   readonly file?: string | null;
   /** The built-in example whose video plays when there is no file. */
   readonly modelVideo?: ModelVideo | null;
+}
+
+/** The page's backdrop: a vertical gradient from 0xFF5150E4 at the top to 0xFF9D6AF0 at the bottom. */
+function Backdrop() {
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none" testID="task-result-gradient">
+      <Defs>
+        <LinearGradient id="taskResultGradient" x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor="#5150E4" />
+          <Stop offset="1" stopColor="#9D6AF0" />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" fill="url(#taskResultGradient)" />
+    </Svg>
+  );
 }
 
 /** The millisecond of the current second, in decimal. */
@@ -97,6 +114,7 @@ export function saveFile(path: string): Promise<void> {
 }
 
 export function TaskResultActivity({ bean, file, modelVideo }: TaskResultActivityProps) {
+  const texts = useS();
   const { padding } = useWindowMetrics();
   const screen = ScreenUtils.getInstance();
   const w = (size: number) => screen.getWidth(size);
@@ -190,12 +208,13 @@ export function TaskResultActivity({ bean, file, modelVideo }: TaskResultActivit
   return (
     <View style={styles.page} testID="task-result-screen">
       <StatusBar barStyle="light-content" />
+      <Backdrop />
       <View style={{ paddingTop: padding.top }}>
         <View style={styles.toolbar}>
           <Text style={styles.title} numberOfLines={1}>
             {bean.title}
           </Text>
-          <Pressable style={styles.home} onPress={onHome} accessibilityRole="button" testID="task-result-home">
+          <Pressable style={[styles.home, texts.textDirection === 'rtl' ? { left: 0 } : { right: 0 }]} onPress={onHome} accessibilityRole="button" testID="task-result-home">
             <Image source={icons.home} style={styles.homeIcon} resizeMode="contain" />
           </Pressable>
         </View>
@@ -204,8 +223,8 @@ export function TaskResultActivity({ bean, file, modelVideo }: TaskResultActivit
         {panel(240, 475, 0, 'task-result-panel-1')}
         {panel(350, 425, 25, 'task-result-panel-2')}
         <View style={styles.column}>
-          <View style={{ width: w(375), height: h(375), marginTop: h(40) }} testID="task-result-video-box">
-            {source === null ? <View style={StyleSheet.absoluteFill} testID="task-result-no-video" /> : <LoopingVideo source={source} style={StyleSheet.absoluteFill} />}
+          <View style={[styles.videoBox, { width: w(375), height: h(375), marginTop: h(40) }]} testID="task-result-video-box">
+            {source === null ? <View style={StyleSheet.absoluteFill} testID="task-result-no-video" /> : <LoopingVideo source={source} style={styles.video} />}
           </View>
           <View style={[styles.buttons, { marginTop: h(120), gap: w(36) }]}>
             {button(icons.redo, onRedo, 'task-result-redo')}
@@ -219,14 +238,18 @@ export function TaskResultActivity({ bean, file, modelVideo }: TaskResultActivit
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#5150E4', experimental_backgroundImage: 'linear-gradient(180deg, #5150E4, #9D6AF0)' },
+  page: { flex: 1, backgroundColor: '#5150E4' },
   toolbar: { height: 56, justifyContent: 'center', alignItems: 'center' },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', fontFamily: SF, marginHorizontal: 56 },
-  home: { position: 'absolute', end: 0, top: 0, width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  // At the end of the bar: the right in a left-to-right language, the left in Arabic.
+  home: { position: 'absolute', top: 0, width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   homeIcon: { width: 24, height: 24, tintColor: '#FFFFFF' },
   body: { flex: 1, alignItems: 'center' },
   panel: { position: 'absolute', alignSelf: 'center', borderRadius: 15, backgroundColor: '#FFFFFF0C' },
   column: { alignItems: 'center' },
+  videoBox: { overflow: 'hidden' },
+  // A <video> element keeps its own size under insets alone; the box gives it its size.
+  video: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   round: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
 });
