@@ -16,11 +16,11 @@ let cameraBrowser: Browser;
 beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
   stack = await startStack();
-  // A browser of its own, with a fake camera that needs no prompt.
+  // A browser of its own, with two fake cameras that need no prompt.
   cameraBrowser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream=device-count=2', '--use-fake-ui-for-media-stream'],
   });
 });
 
@@ -136,16 +136,47 @@ describe('the camera screen with the fake camera', () => {
     expect((await box(page, 'camera-top-area')).height).toBeCloseTo(174.8, 1);
     expect(await box(page, 'camera-shutter')).toMatchObject({ width: 78, height: 78, y: 812 - 140 + 16 });
     await expect(page.getByTestId('camera-title').innerText()).resolves.toBe('Gender Swap');
+    expect(await box(page, 'camera-instruction')).toMatchObject({ x: 32, width: 45 });
+    expect(await box(page, 'camera-switch')).toMatchObject({ x: 375 - 32 - 45, width: 45 });
 
     // The instructions open over the running camera and close again.
     await page.getByTestId('camera-instruction').click();
     await page.getByTestId('photo-instruction-dialog').waitFor();
     await page.screenshot({ path: path.join(shots, 'photo-instruction-en-US.png') });
-    expect(await box(page, 'photo-instruction-card')).toMatchObject({ x: 40, width: 295 });
+    const card = await box(page, 'photo-instruction-card');
+    expect(card).toMatchObject({ x: 40, width: 295 });
+    // Each wrong example is centred in its third of the card; each badge keeps its offsets.
+    const wrong = page.getByTestId('instruction-wrong');
+    for (let i = 0; i < 6; i++) {
+      const item = (await wrong.nth(i).boundingBox())!;
+      expect(item.x + item.width / 2).toBeCloseTo(card.x + (card.width * (2 * (i % 3) + 1)) / 6, 0);
+      const badge = (await wrong.nth(i).getByTestId('instruction-badge').boundingBox())!;
+      expect([badge.x - item.x, badge.y - item.y, badge.width]).toEqual([30, 40, 15]);
+    }
+    const correct = (await box(page, 'instruction-correct'));
+    const check = (await page.getByTestId('instruction-correct').getByTestId('instruction-badge').boundingBox())!;
+    expect([check.x - correct.x, check.y - correct.y, check.width]).toEqual([50, 80, 30]);
     await page.getByTestId('photo-instruction-card').click({ position: { x: 10, y: 10 } });
     await expect(page.getByTestId('photo-instruction-dialog').isVisible()).resolves.toBe(true);
     await page.getByTestId('photo-instruction-close').click();
     await page.getByTestId('photo-instruction-dialog').waitFor({ state: 'detached' });
+
+    // The switch opens the other camera, and back again.
+    const playing = () => page.evaluate(() => {
+      const video = document.querySelector('video');
+      const track = (video?.srcObject as MediaStream | null)?.getVideoTracks()[0];
+      return video !== null && video.readyState >= 2 && track?.readyState === 'live' ? track.getSettings().deviceId : undefined;
+    });
+    const first = await waitFor(playing, 'the first camera');
+    await page.getByTestId('camera-switch').click();
+    const second = await waitFor(async () => {
+      const now = await playing();
+      return now !== first ? now : undefined;
+    }, 'the other camera');
+    expect(second).toBeTruthy();
+    await page.getByTestId('camera-switch').click();
+    await waitFor(async () => ((await playing()) === first ? true : undefined), 'the first camera again');
+    await page.getByTestId('camera-shutter').waitFor();
 
     await page.getByTestId('camera-shutter').click();
     const names = await waitFor(async () => {
@@ -172,8 +203,9 @@ describe('the camera screen with the fake camera', () => {
     await page.getByTestId('gallery-camera').click();
     await page.getByTestId('camera-shutter').waitFor({ timeout: 20000 });
     await page.screenshot({ path: path.join(shots, 'camera-ar.png') });
-    const instruction = await box(page, 'camera-instruction');
-    expect(instruction.x).toBeGreaterThan(187);
+    // Right to left: "?" w(32) from the right edge, the switch 32 from the left edge.
+    expect(await box(page, 'camera-instruction')).toMatchObject({ x: 375 - 32 - 45, width: 45 });
+    expect(await box(page, 'camera-switch')).toMatchObject({ x: 32, width: 45 });
     await page.getByTestId('camera-instruction').click();
     await page.getByText('تعليمات الصور', { exact: true }).first().waitFor();
     await page.screenshot({ path: path.join(shots, 'photo-instruction-ar.png') });

@@ -1,5 +1,6 @@
-// Browser: the page's video inputs. Their labels and lens directions are hidden until the user
-// grants the camera; the app needs neither.
+// Browser: the page's video inputs. Their labels, lens directions and identifiers are hidden until
+// the user grants the camera; the app needs none of them, and a camera without an identifier opens
+// as the browser's default camera.
 import type { CameraDescription, CameraListPlatform } from './camera.types';
 
 export const cameraList = {
@@ -8,8 +9,8 @@ export const cameraList = {
     const devices = await navigator.mediaDevices.enumerateDevices();
     return devices
       .filter((device) => device.kind === 'videoinput')
-      .map((device, index) => ({
-        name: device.deviceId || String(index),
+      .map((device) => ({
+        name: device.deviceId,
         lensDirection: /front|user/i.test(device.label) ? 'front' : 'back',
         sensorOrientation: 0,
       }));
