@@ -190,6 +190,7 @@ describe('the camera screen with the fake camera', () => {
     expect(picture.width).toBeGreaterThan(300);
 
     await page.getByTestId('crop-screen').waitFor({ timeout: 20000 });
+    await page.getByTestId('crop-view').waitFor();
     await page.screenshot({ path: path.join(shots, 'camera-crop-en-US.png') });
     await expect(page.getByTestId('camera-screen').count()).resolves.toBe(0);
     // The camera was let go when its screen closed.

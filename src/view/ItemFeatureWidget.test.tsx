@@ -18,7 +18,7 @@ import { files } from '../platform/files.node';
 import { permissionsForTests } from '../platform/permissions.node';
 import { prefsTestControl } from '../platform/prefs.node';
 import { sleep, until } from '../testing/waiting';
-import { GalleryActivity } from '../ui/camera/cameraNeighbours';
+import { GalleryActivity } from '../ui/gallery/GalleryActivity';
 import { HomeFeatureFragment } from '../ui/home/HomeFeatureFragment';
 import { navigatorKey, pageElement, type RootParams } from '../ui/navigation';
 import { TaskDetailActivity } from '../ui/tasks/TaskDetailActivity';

@@ -12,7 +12,7 @@ import { S } from '../generated/i18n';
 import { files } from '../platform/files';
 import { permissions } from '../platform/permissions';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions.types';
-import { GalleryActivity } from '../ui/camera/cameraNeighbours';
+import { GalleryActivity } from '../ui/gallery/GalleryActivity';
 import { Navigator } from '../ui/navigation';
 import { TaskDetailActivity } from '../ui/tasks/TaskDetailActivity';
 import { TaskResultActivity } from '../ui/tasks/TaskResultActivity';

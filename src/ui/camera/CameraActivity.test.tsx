@@ -21,7 +21,7 @@ import { sleep, until } from '../../testing/waiting';
 import { _resetDialogsForTests } from '../../view/Dialog';
 import { OverlayHost } from '../../view/OverlayHost';
 import { _resetToastForTests } from '../../view/Toast';
-import { CameraCropActivity } from './cameraNeighbours';
+import { CameraCropActivity } from '../imagesource/CameraCropActivity';
 import { Navigator, navigatorKey, pageElement, type RootParams } from '../navigation';
 import { CameraActivity } from './CameraActivity';
 

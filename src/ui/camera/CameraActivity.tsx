@@ -19,7 +19,7 @@ import { useWindowMetrics } from '../../utils/windowMetrics';
 import { useS } from '../../generated/i18n';
 import { showDialog } from '../../view/Dialog';
 import { showToast } from '../../view/Toast';
-import { CameraCropActivity } from './cameraNeighbours';
+import { CameraCropActivity } from '../imagesource/CameraCropActivity';
 import { Navigator } from '../navigation';
 import { PhotoInstructionDialog } from './PhotoInstructionDialog';
 
