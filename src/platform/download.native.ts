@@ -1,0 +1,99 @@
+// Phone: expo-file-system's download task into the side file. A cancelled download is paused
+// instead of dropped, and the task's own resume data is kept beside the side file, so the next
+// download of the same address continues where it stopped (the platform sends the Range request).
+import { DownloadTask, File, type DownloadPauseState } from 'expo-file-system';
+
+import {
+  DownloadCancelledError,
+  DownloadFailedError,
+  partInfoPath,
+  partPath,
+  progressReporter,
+  type DownloadOptions,
+  type DownloadPlatform,
+  type DownloadResult,
+} from './download.types';
+
+function toUri(path: string): string {
+  return path.startsWith('/') ? `file://${path}` : path;
+}
+
+interface SavedPause {
+  readonly url: string;
+  readonly state: DownloadPauseState;
+}
+
+async function readSaved(path: string, url: string): Promise<SavedPause | null> {
+  const info = new File(toUri(partInfoPath(path)));
+  if (!info.exists) return null;
+  try {
+    const saved = JSON.parse(await info.text()) as SavedPause;
+    return saved.url === url && saved.state?.url === url ? saved : null;
+  } catch {
+    return null;
+  }
+}
+
+function remove(path: string): void {
+  const file = new File(toUri(path));
+  if (file.exists) file.delete();
+}
+
+async function download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
+  const { cancelToken, onProgress } = options;
+  if (cancelToken?.isCancelled) throw new DownloadCancelledError();
+  remove(path);
+  const part = new File(toUri(partPath(path)));
+  const saved = await readSaved(path, url);
+  if (saved === null) {
+    remove(partPath(path));
+    remove(partInfoPath(path));
+  }
+  const progress = progressReporter(onProgress);
+  let total: number | null = null;
+  let received = 0;
+  const taskOptions = {
+    onProgress: ({ bytesWritten, totalBytes }: { bytesWritten: number; totalBytes: number }) => {
+      received = bytesWritten;
+      total = totalBytes > 0 ? totalBytes : null;
+      progress.report(received, total);
+    },
+  };
+  const task = saved !== null ? DownloadTask.fromSavable(saved.state, taskOptions) : new DownloadTask(url, part, taskOptions);
+  let pausing: Promise<void> | null = null;
+  const stopListening =
+    cancelToken?.onCancel(() => {
+      pausing = task.pauseAsync().then(
+        async () => {
+          const keep: SavedPause = { url, state: task.savable() };
+          new File(toUri(partInfoPath(path))).write(JSON.stringify(keep));
+        },
+        () => task.cancel(),
+      );
+    }) ?? (() => undefined);
+  try {
+    const file = saved !== null ? await task.resumeAsync() : await task.downloadAsync();
+    if (file === null) {
+      await pausing;
+      throw new DownloadCancelledError();
+    }
+    const length = file.size;
+    if (total !== null && length !== total) {
+      throw new DownloadFailedError(`the body of ${url} ended after ${length} of ${total} bytes`);
+    }
+    await file.move(new File(toUri(path)));
+    remove(partInfoPath(path));
+    progress.finish(length, total);
+    return { path, length, resumed: saved !== null };
+  } catch (error) {
+    if (cancelToken?.isCancelled) throw new DownloadCancelledError();
+    // The resume data of a failed task cannot be trusted: the next download starts anew.
+    remove(partInfoPath(path));
+    throw error;
+  } finally {
+    stopListening();
+    task.release();
+  }
+}
+
+export const downloader = { download } satisfies DownloadPlatform;

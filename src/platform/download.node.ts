@@ -1,0 +1,86 @@
+// Node (tests, tools): a streamed HTTP(S) request into a file of the machine.
+import { createWriteStream } from 'node:fs';
+import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import https from 'node:https';
+
+import type { DownloadPlatform } from './download.types';
+import { runDownload, type DownloadIo, type FileSink, type HttpReply } from './downloadCore';
+
+function request(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    const get = url.startsWith('https:') ? https.get : http.get;
+    const req = get(url, { headers, signal }, (res) => {
+      async function* body(): AsyncIterable<Uint8Array> {
+        for await (const chunk of res) yield chunk as Buffer;
+        // A body cut short by the peer ends without an error on some paths: check it was whole.
+        if (!res.complete) throw new Error(`the connection closed before the body of ${url} was complete`);
+      }
+      resolve({
+        status: res.statusCode ?? 0,
+        header(name) {
+          const value = res.headers[name.toLowerCase()];
+          return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+        },
+        body: body(),
+        discard: () => res.destroy(),
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+async function openSink(path: string, append: boolean): Promise<FileSink> {
+  const stream = createWriteStream(path, { flags: append ? 'a' : 'w' });
+  await new Promise<void>((resolve, reject) => {
+    stream.once('open', () => resolve());
+    stream.once('error', reject);
+  });
+  let failure: Error | null = null;
+  stream.on('error', (error) => (failure = error));
+  return {
+    write(chunk) {
+      if (failure) return Promise.reject(failure);
+      // Waits only when the stream's buffer is full, so memory stays bounded.
+      if (stream.write(chunk)) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        const onError = (error: Error) => reject(error);
+        stream.once('error', onError);
+        stream.once('drain', () => {
+          stream.off('error', onError);
+          resolve();
+        });
+      });
+    },
+    close() {
+      return new Promise((resolve, reject) => stream.end((error?: Error | null) => (error ? reject(error) : resolve())));
+    },
+  };
+}
+
+const io: DownloadIo = {
+  request,
+  async sizeOf(path) {
+    try {
+      const info = await stat(path);
+      return info.isFile() ? info.size : null;
+    } catch {
+      return null;
+    }
+  },
+  async readText(path) {
+    try {
+      return await readFile(path, 'utf8');
+    } catch {
+      return null;
+    }
+  },
+  writeText: (path, text) => writeFile(path, text),
+  remove: (path) => rm(path, { force: true }),
+  openSink,
+  move: (from, to) => rename(from, to),
+};
+
+export const downloader = {
+  download: (url, path, options) => runDownload(io, url, path, options),
+} satisfies DownloadPlatform;

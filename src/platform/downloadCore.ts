@@ -1,0 +1,171 @@
+// The download steps that the browser and Node share: whether to continue a side file, the Range
+// request, the reading of the reply, the streaming of the body into the side file, and the move
+// to the destination once the whole body is there. Each platform gives the request and the file
+// operations; the body is streamed chunk by chunk, so memory does not grow with the file.
+import {
+  DownloadCancelledError,
+  DownloadFailedError,
+  partInfoPath,
+  partPath,
+  parseContentRange,
+  progressReporter,
+  unsatisfiedRangeTotal,
+  type DownloadOptions,
+  type DownloadResult,
+  type PartInfo,
+} from './download.types';
+
+export interface HttpReply {
+  readonly status: number;
+  header(name: string): string | null;
+  /** The body, chunk by chunk; ends early with an error when the connection breaks. */
+  readonly body: AsyncIterable<Uint8Array>;
+  /** Stops reading a body that is not wanted. */
+  discard(): void;
+}
+
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Keeps what was written. */
+  close(): Promise<void>;
+}
+
+export interface DownloadIo {
+  request(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<HttpReply>;
+  sizeOf(path: string): Promise<number | null>;
+  readText(path: string): Promise<string | null>;
+  writeText(path: string, text: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** Opens the file for writing: appended to (`append`) or emptied first. */
+  openSink(path: string, append: boolean): Promise<FileSink>;
+  /** Moves a file over another path, replacing it. */
+  move(from: string, to: string): Promise<void>;
+}
+
+async function readPartInfo(io: DownloadIo, path: string): Promise<PartInfo | null> {
+  try {
+    const text = await io.readText(partInfoPath(path));
+    if (text === null) return null;
+    const value = JSON.parse(text) as PartInfo;
+    return typeof value?.url === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+async function forgetPart(io: DownloadIo, path: string): Promise<void> {
+  await io.remove(partPath(path));
+  await io.remove(partInfoPath(path));
+}
+
+function lengthHeader(reply: HttpReply): number | null {
+  const text = reply.header('content-length');
+  if (text === null || !/^\d+$/.test(text.trim())) return null;
+  return Number(text);
+}
+
+function cancelled(signal: AbortSignal): boolean {
+  return signal.aborted;
+}
+
+/** What one request gave: a body to stream from `start`, or a side file that is already whole. */
+type Plan = { kind: 'stream'; reply: HttpReply; start: number; total: number | null } | { kind: 'whole'; total: number } | { kind: 'restart' };
+
+async function ask(io: DownloadIo, url: string, from: number, known: PartInfo | null, signal: AbortSignal): Promise<Plan> {
+  const headers: Record<string, string> = {};
+  if (from > 0) {
+    headers.Range = `bytes=${from}-`;
+    // Only the version whose bytes the side file holds may be continued.
+    const validator = known?.etag ?? known?.lastModified ?? null;
+    if (validator) headers['If-Range'] = validator;
+  }
+  const reply = await io.request(url, headers, signal);
+  if (from > 0 && reply.status === 206) {
+    const range = parseContentRange(reply.header('content-range'));
+    const length = lengthHeader(reply);
+    // A page's script may not be allowed to read Content-Range; the length of the rest serves then.
+    const start = range?.start ?? from;
+    const total = range?.total ?? (length !== null ? from + length : known?.total ?? null);
+    if (start !== from || (known?.total != null && total !== null && total !== known.total)) {
+      reply.discard();
+      return { kind: 'restart' };
+    }
+    return { kind: 'stream', reply, start, total };
+  }
+  if (from > 0 && reply.status === 416) {
+    reply.discard();
+    const total = unsatisfiedRangeTotal(reply.header('content-range')) ?? known?.total ?? null;
+    return total === from ? { kind: 'whole', total } : { kind: 'restart' };
+  }
+  if (reply.status === 200) return { kind: 'stream', reply, start: 0, total: lengthHeader(reply) };
+  reply.discard();
+  throw new DownloadFailedError(`HTTP status ${reply.status} for ${url}`);
+}
+
+export async function runDownload(io: DownloadIo, url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
+  const { cancelToken, onProgress } = options;
+  const controller = new AbortController();
+  const stopListening = cancelToken?.onCancel(() => controller.abort()) ?? (() => undefined);
+  const signal = controller.signal;
+  const part = partPath(path);
+  try {
+    if (cancelled(signal)) throw new DownloadCancelledError();
+    // The destination is being replaced: an older file there must not pass for the new one.
+    await io.remove(path);
+
+    const known = await readPartInfo(io, path);
+    const kept = known !== null && known.url === url ? (await io.sizeOf(part)) ?? 0 : 0;
+    if (kept === 0) await forgetPart(io, path);
+
+    let plan = await ask(io, url, kept, known, signal);
+    if (plan.kind === 'restart') {
+      await forgetPart(io, path);
+      plan = await ask(io, url, 0, null, signal);
+      if (plan.kind !== 'stream') throw new DownloadFailedError(`no body for ${url}`);
+    }
+    if (plan.kind === 'whole') {
+      await io.move(part, path);
+      await io.remove(partInfoPath(path));
+      onProgress?.(plan.total, plan.total);
+      return { path, length: plan.total, resumed: true };
+    }
+
+    const { reply, start, total } = plan;
+    const info: PartInfo = { url, total, etag: reply.header('etag'), lastModified: reply.header('last-modified') };
+    await io.writeText(partInfoPath(path), JSON.stringify(info));
+    const sink = await io.openSink(part, start > 0);
+    const progress = progressReporter(onProgress);
+    let received = start;
+    progress.report(received, total);
+    try {
+      for await (const chunk of reply.body) {
+        if (cancelled(signal)) throw new DownloadCancelledError();
+        await sink.write(chunk);
+        received += chunk.byteLength;
+        if (total !== null && received > total) throw new DownloadFailedError(`more than ${total} bytes from ${url}`);
+        progress.report(received, total);
+      }
+    } catch (error) {
+      reply.discard();
+      throw cancelled(signal) ? new DownloadCancelledError() : error;
+    } finally {
+      // What arrived is kept, so that a later download can continue from it.
+      await sink.close();
+    }
+    if (cancelled(signal)) throw new DownloadCancelledError();
+    if (total !== null && received !== total) {
+      throw new DownloadFailedError(`the body of ${url} ended after ${received} of ${total} bytes`);
+    }
+    const length = await io.sizeOf(part);
+    if (length !== received) throw new DownloadFailedError(`the side file of ${path} holds ${length} of ${received} bytes`);
+    await io.move(part, path);
+    await io.remove(partInfoPath(path));
+    progress.finish(received, total);
+    return { path, length: received, resumed: start > 0 };
+  } catch (error) {
+    if (cancelled(signal) && !(error instanceof DownloadCancelledError)) throw new DownloadCancelledError();
+    throw error;
+  } finally {
+    stopListening();
+  }
+}
