@@ -226,7 +226,7 @@ describe('a failed save', () => {
     const data = new DataUtils();
     await data.insertTask(new Report({ taskId: 88, state: 1, videoType: 7, isExample: false }));
     const getTask = jest.spyOn(NetManger.prototype, 'getTaskByTaskId').mockResolvedValue(create(AgeReplySchema, reply));
-    const save = jest.spyOn(DataUtils.prototype, 'updateTask').mockRejectedValue(new Error('disk full'));
+    const save = jest.spyOn(DataUtils.prototype, 'updateTaskFields').mockRejectedValue(new Error('disk full'));
     const reportsBefore = crashReporter.reports().length;
     _startPooling(queue);
     await tick(); // 7: the row, the reply, the failing save

@@ -70,8 +70,12 @@ export function _getTaskByType(type: number): Promise<Report | null> {
   return dataUtils().getReportByType(type);
 }
 
+// The columns a poll learns from the service. The task detail screen writes the download's
+// columns (`srcPath`, `downloadTotal`) meanwhile, so a poll writes only its own.
+const _pollFields = ['state', 'number', 'completeWaitTime', 'completeTotalWaitTime', 'videoUrl', 'videoType'] as const;
+
 export function _saveTask(report: Report): Promise<boolean> {
-  return dataUtils().updateTask(report);
+  return dataUtils().updateTaskFields(report, _pollFields);
 }
 
 function _pollTick(queueState: QueueStateProvider): void {

@@ -7,13 +7,14 @@ import {
   type SqlValue,
 } from '../platform/sqlite';
 import type { SqliteExecutorOptions } from '../platform/sqlite.types';
-import { Report, UserInfo } from './rows';
+import { Report, ReportsCompanion, UserInfo, type ReportFields } from './rows';
 import {
   createTableStatement,
   InvalidDataException,
   type GeneratedColumn,
   type TableInfo,
   type TableSchema,
+  Value,
 } from './schema';
 import { $ReportsTable, $UserInfosTable } from './tables';
 
@@ -202,6 +203,28 @@ function replaceRow<Companion>(
   });
 }
 
+/** The fields of a task row that a write may name: every field but the key. */
+export type ReportField = Exclude<keyof ReportFields, 'id'>;
+
+/**
+ * An UPDATE of only the named columns of the row with the report's key, in one statement, so that
+ * columns another writer owns keep what it wrote in the meantime; true when a row changed.
+ */
+function updateNamed(executor: SqliteExecutor, table: Table<unknown, ReportsCompanion>, report: Report, fields: readonly ReportField[]): Promise<boolean> {
+  return attempt(() => {
+    const slots: Record<string, Value<unknown>> = {};
+    for (const field of fields) slots[field] = Value.of(report[field]);
+    const companion = new ReportsCompanion(slots);
+    const failures = table.validateIntegrity(companion, { isInserting: false });
+    if (failures.length > 0) throw new InvalidDataException(table.actualTableName, failures);
+    const values = table.entityToSql(companion);
+    const names = Object.keys(values);
+    if (names.length === 0 || report.id === null) return Promise.resolve(false);
+    const sql = `UPDATE ${table.actualTableName} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${table.keyColumn.name} = ?`;
+    return executor.run(sql, [...names.map((n) => values[n]), report.id]).then((r) => r.changes > 0);
+  });
+}
+
 export class AppDatabase extends _$AppDatabase {
   get schemaVersion(): number {
     return 4;
@@ -259,6 +282,11 @@ export class AppDatabase extends _$AppDatabase {
   /** Writes every column of the row over the row with its `id`; true when a row changed. */
   updateTask(report: Report): Promise<boolean> {
     return replaceRow(this.executor, this.reports, report.createCompanion(false));
+  }
+
+  /** Writes only the named fields of the row over the row with its `id`; true when a row changed. */
+  updateTaskFields(report: Report, fields: readonly ReportField[]): Promise<boolean> {
+    return updateNamed(this.executor, this.reports, report, fields);
   }
 
   /** Inserts the row, its null fields left to the column defaults; gives the new `inc`. */

@@ -221,3 +221,29 @@ describe('DataUtils', () => {
     await expect(new DataUtils().insertTask(new Report())).rejects.toBeInstanceOf(InvalidDataException);
   });
 });
+
+describe('updateTaskFields', () => {
+  it('writes only the named columns, in one statement, and leaves the others as another writer left them', async () => {
+    const { db, recorder } = recorded();
+    const id = await db.insertTask(new Report({ taskId: 9, state: 2, number: 4, videoType: 10 }));
+    const read = (await db.getReportByType(10))!;
+    // Another writer stores the download's columns after `read` was taken.
+    await db.updateTaskFields(read.copyWith({ srcPath: '/v/taskId_9.mp4', downloadTotal: 500 }), ['srcPath', 'downloadTotal']);
+    recorder.statements.length = 0;
+
+    expect(await db.updateTaskFields(read.copyWith({ state: 3, videoUrl: 'http://h/v.mp4' }), ['state', 'videoUrl'])).toBe(true);
+    expect(recorder.statements).toEqual([`UPDATE reports SET state = ?, video_url = ? WHERE id = ? | [3,"http://h/v.mp4",${id}]`]);
+    expect(await db.getReportByType(10)).toEqual(
+      new Report({ id, taskId: 9, state: 3, number: 4, videoUrl: 'http://h/v.mp4', srcPath: '/v/taskId_9.mp4', downloadTotal: 500, completeWaitTime: 0, completeTotalWaitTime: 0, videoType: 10, isExample: false }),
+    );
+  });
+
+  it('refuses a null in a column that takes none, and changes nothing for an unknown id', async () => {
+    const { db } = recorded();
+    await db.insertTask(new Report({ taskId: 1 }));
+    const row = (await db.getReportByTaskId(1))!;
+    await expect(db.updateTaskFields(new Report({ id: row.id, state: null }), ['state'])).rejects.toBeInstanceOf(InvalidDataException);
+    expect(await db.updateTaskFields(row.copyWith({ id: 999, state: 3 }), ['state'])).toBe(false);
+    expect((await db.getReportByTaskId(1))?.state).toBe(0);
+  });
+});

@@ -1,7 +1,7 @@
 // The facade through which the app reaches its database. Instances hold nothing: every one of
 // them forwards to the one `AppDatabase` of the process, made by the first call of any
 // operation and never closed.
-import { AppDatabase, fileQueryExecutor } from './AppDatabase';
+import { AppDatabase, fileQueryExecutor, type ReportField } from './AppDatabase';
 import type { Report, UserInfo } from './rows';
 
 export class DataUtils {
@@ -34,6 +34,14 @@ export class DataUtils {
 
   updateTask(report: Report): Promise<boolean> {
     return DataUtils.db().updateTask(report);
+  }
+
+  /**
+   * Writes only the named fields of the row (the task row's owner of each field writes just its
+   * own), leaving every other column as the last writer left it.
+   */
+  updateTaskFields(report: Report, fields: readonly ReportField[]): Promise<boolean> {
+    return DataUtils.db().updateTaskFields(report, fields);
   }
 
   insertUser(user: UserInfo): Promise<number> {

@@ -11,9 +11,46 @@ function request(url: string, headers: Record<string, string>, signal: AbortSign
   return new Promise((resolve, reject) => {
     const get = url.startsWith('https:') ? https.get : http.get;
     const req = get(url, { headers, signal }, (res) => {
+      // Chunks are taken as they arrive (a stream that breaks drops what it still buffers) and
+      // the socket is paused while a few wait for the file, so memory stays bounded.
+      const queue: Buffer[] = [];
+      let ended = false;
+      let failure: Error | null = null;
+      let wake: (() => void) | null = null;
+      const poke = () => {
+        wake?.();
+        wake = null;
+      };
+      res.on('data', (chunk: Buffer) => {
+        queue.push(chunk);
+        if (queue.length >= 16) res.pause();
+        poke();
+      });
+      res.on('end', () => {
+        ended = true;
+        poke();
+      });
+      res.on('error', (error) => {
+        failure = error;
+        poke();
+      });
+      res.on('close', () => {
+        ended = true;
+        poke();
+      });
       async function* body(): AsyncIterable<Uint8Array> {
-        for await (const chunk of res) yield chunk as Buffer;
-        // A body cut short by the peer ends without an error on some paths: check it was whole.
+        for (;;) {
+          const chunk = queue.shift();
+          if (chunk !== undefined) {
+            if (queue.length < 4) res.resume();
+            yield chunk;
+            continue;
+          }
+          if (failure) throw failure;
+          if (ended) break;
+          await new Promise<void>((resolve) => (wake = resolve));
+        }
+        // A body cut short by the peer can end without an error: check that it was whole.
         if (!res.complete) throw new Error(`the connection closed before the body of ${url} was complete`);
       }
       resolve({

@@ -1,0 +1,163 @@
+// Downloads into real files over real sockets: the local generation service's result videos with
+// its broken-download faults, and a small range server for the ways a server may answer a Range.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { registeredClient, useLocalService } from '../testing/localService';
+import { downloader } from './download';
+import { CancelToken, DownloadCancelledError, partInfoPath, partPath } from './download.types';
+import { completedVideoUrl, control, fetchWhole } from './download.testing.node';
+
+const live = useLocalService();
+let dir: string;
+let video: { taskId: number; url: string };
+let bytes: Buffer;
+
+beforeAll(async () => {
+  await live.freshStart();
+  video = await completedVideoUrl(live.service, await registeredClient());
+  bytes = (await fetchWhole(video.url)).body;
+});
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-download-'));
+  live.service.faults.clear();
+});
+
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function progressLog() {
+  const log: [number, number | null][] = [];
+  return { log, onProgress: (received: number, total: number | null) => log.push([received, total]) };
+}
+
+const sideFiles = (target: string) => [partPath(target), partInfoPath(target)].filter((p) => fs.existsSync(p));
+
+describe('from the local service', () => {
+  test('a whole download lands at the path with rising progress that ends at the length', async () => {
+    const target = path.join(dir, 'taskId_1.mp4');
+    const { log, onProgress } = progressLog();
+    const result = await downloader.download(video.url, target, { onProgress });
+
+    expect(fs.readFileSync(target).equals(bytes)).toBe(true);
+    expect(result).toEqual({ path: target, length: bytes.length, resumed: false });
+    expect(sideFiles(target)).toEqual([]);
+    expect(log.at(-1)).toEqual([bytes.length, bytes.length]);
+    expect(log.every(([, total]) => total === bytes.length)).toBe(true);
+    expect(log.map(([r]) => r)).toEqual([...log.map(([r]) => r)].sort((a, b) => a - b));
+    expect(log.length).toBeLessThanOrEqual(102);
+  });
+
+  test('a body cut short fails, leaves nothing at the path, and the next download completes it', async () => {
+    const target = path.join(dir, 'taskId_2.mp4');
+    await control(live.service, '/control/download-fault', { cutAfterBytes: Math.floor(bytes.length / 2), times: 1 });
+    await expect(downloader.download(video.url, target)).rejects.toThrow();
+    expect(fs.existsSync(target)).toBe(false);
+    expect(fs.statSync(partPath(target)).size).toBe(Math.floor(bytes.length / 2));
+
+    const { log, onProgress } = progressLog();
+    const result = await downloader.download(video.url, target, { onProgress });
+    expect(fs.readFileSync(target).equals(bytes)).toBe(true);
+    expect(sideFiles(target)).toEqual([]);
+    // Where the service serves ranges only the rest travels; elsewhere the file comes again in full.
+    const ranges = (await fetchWhole(video.url, { Range: 'bytes=1-' })).status === 206;
+    expect(result.resumed).toBe(ranges);
+    expect(log[0][0]).toBe(ranges ? Math.floor(bytes.length / 2) : 0);
+  });
+
+  test('without a length the progress has no total and the whole body still lands', async () => {
+    const target = path.join(dir, 'taskId_3.mp4');
+    live.service.faults.setDownload({ noLength: true, times: 1 });
+    const { log, onProgress } = progressLog();
+    await downloader.download(video.url, target, { onProgress });
+    expect(fs.readFileSync(target).equals(bytes)).toBe(true);
+    expect(log.every(([, total]) => total === null)).toBe(true);
+    expect(log.at(-1)).toEqual([bytes.length, null]);
+  });
+
+  test('without a length, a body cut short is still told from a whole one', async () => {
+    const target = path.join(dir, 'taskId_4.mp4');
+    live.service.faults.setDownload({ noLength: true, cutAfterBytes: 1000, times: 1 });
+    await expect(downloader.download(video.url, target)).rejects.toThrow();
+    expect(fs.existsSync(target)).toBe(false);
+  });
+
+  test('a cancelled download stops with its own error and leaves no file at the path', async () => {
+    const target = path.join(dir, 'taskId_5.mp4');
+    const token = new CancelToken();
+    const done = downloader.download(video.url, target, { cancelToken: token, onProgress: () => token.cancel() });
+    await expect(done).rejects.toBeInstanceOf(DownloadCancelledError);
+    expect(fs.existsSync(target)).toBe(false);
+
+    const early = new CancelToken();
+    early.cancel();
+    await expect(downloader.download(video.url, target, { cancelToken: early })).rejects.toBeInstanceOf(DownloadCancelledError);
+  });
+
+  test('an older file at the path is replaced, and a side file of another address is not continued', async () => {
+    const target = path.join(dir, 'taskId_6.mp4');
+    fs.writeFileSync(target, 'old');
+    fs.writeFileSync(partPath(target), 'x'.repeat(100));
+    fs.writeFileSync(partInfoPath(target), JSON.stringify({ url: `${video.url}?other`, total: bytes.length }));
+    const result = await downloader.download(video.url, target);
+    expect(result.resumed).toBe(false);
+    expect(fs.readFileSync(target).equals(bytes)).toBe(true);
+  });
+});
+
+describe('against a server that answers Range requests in its own ways', () => {
+  const body = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
+  type Mode = 'ranges' | 'ignores' | 'moved-on';
+  let mode: Mode;
+  const seen: (string | undefined)[] = [];
+  let server: http.Server;
+  let url: string;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      seen.push(req.headers.range);
+      const m = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+      if (m && mode !== 'ignores') {
+        const from = Number(m[1]);
+        if (from >= body.length) {
+          res.writeHead(416, { 'Content-Range': `bytes */${body.length}` }).end();
+          return;
+        }
+        // 'moved-on': the server answers a different start than the one asked for.
+        const start = mode === 'moved-on' ? 0 : from;
+        res.writeHead(206, { 'Content-Range': `bytes ${start}-${body.length - 1}/${body.length}`, 'Content-Length': body.length - start });
+        res.end(body.subarray(start));
+        return;
+      }
+      res.writeHead(200, { 'Content-Length': body.length, 'Accept-Ranges': 'bytes' }).end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v.mp4`;
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  test.each([
+    // mode, bytes kept in the side file, resumed, first reported count
+    ['ranges', 2000, true, 2000],
+    ['ranges', 5000, true, 5000],
+    ['ignores', 2000, false, 0],
+    ['moved-on', 2000, false, 0],
+  ] as const)('a server that %s, with %i bytes kept, gives the whole file (resumed %s)', async (m, kept, resumed, first) => {
+    mode = m;
+    seen.length = 0;
+    const target = path.join(dir, 'v.mp4');
+    fs.writeFileSync(partPath(target), body.subarray(0, kept));
+    fs.writeFileSync(partInfoPath(target), JSON.stringify({ url, total: body.length }));
+    const { log, onProgress } = progressLog();
+    const result = await downloader.download(url, target, { onProgress });
+    expect(fs.readFileSync(target).equals(body)).toBe(true);
+    expect(result.resumed).toBe(resumed);
+    expect(log[0][0]).toBe(first);
+    expect(log.at(-1)).toEqual([body.length, body.length]);
+    expect(seen[0]).toBe(`bytes=${kept}-`);
+    expect(sideFiles(target)).toEqual([]);
+  });
+});
