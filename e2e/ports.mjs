@@ -78,6 +78,10 @@ function lock(base) {
           // already gone
         }
       });
+      // A run stopped by a signal leaves through 'exit' too, so that its block is free at once.
+      for (const [signal, number] of [['SIGINT', 2], ['SIGTERM', 15], ['SIGHUP', 1]]) {
+        if (process.listenerCount(signal) === 0) process.once(signal, () => process.exit(128 + number));
+      }
       return true;
     } catch (e) {
       if (e.code !== 'EEXIST') throw e;
