@@ -18,6 +18,7 @@ import { cameraViewForTests } from '../../platform/cameraView.node';
 import { CameraException } from '../../platform/cameraView.types';
 import { setDocumentsDirectoryForTests } from '../../platform/files.node';
 import { sleep, until } from '../../testing/waiting';
+import { getWindowMetrics, setWindowInsets } from '../../utils/windowMetrics';
 import { _resetDialogsForTests } from '../../view/Dialog';
 import { OverlayHost } from '../../view/OverlayHost';
 import { _resetToastForTests } from '../../view/Toast';
@@ -274,6 +275,24 @@ describe('the shutter', () => {
 });
 
 describe('back, instructions and closing', () => {
+  test.each([
+    [47, 47],
+    [24, 44],
+    [0, 44],
+  ])('a status bar %d high: a white strip of that height and a back button %d square (never too small to tap)', async (statusBar, side) => {
+    act(() => setWindowInsets({ top: statusBar, right: 0, bottom: 0, left: 0 }));
+    try {
+      await openCamera([back, front]);
+      await until(ready, 'the camera');
+      const { width, height } = getWindowMetrics();
+      expect(screen.getByTestId('camera-top-area')).toHaveStyle({ height: ((height - width) * 2) / 5 });
+      expect(screen.getByTestId('camera-status-strip')).toHaveStyle({ height: statusBar, backgroundColor: '#FFFFFF' });
+      expect(screen.getByTestId('camera-back')).toHaveStyle({ width: side, height: side });
+    } finally {
+      act(() => setWindowInsets({ top: 0, right: 0, bottom: 0, left: 0 }));
+    }
+  });
+
   test('back records "back" and shows home again', async () => {
     await openCamera([back, front]);
     await until(ready, 'the camera');

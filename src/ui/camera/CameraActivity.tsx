@@ -268,7 +268,7 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
     const backSide = Math.max(statusBar, MIN_BACK_SIDE);
     return (
       <View style={[styles.topArea, { height }]} pointerEvents="box-none" testID="camera-top-area">
-        <View style={{ height: statusBar, backgroundColor: '#FFFFFF' }} />
+        <View style={{ height: statusBar, backgroundColor: '#FFFFFF' }} testID="camera-status-strip" />
         <View style={styles.gradientArea} pointerEvents="box-none">
           <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" pointerEvents="none">
             <Defs>
