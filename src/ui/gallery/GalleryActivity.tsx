@@ -300,6 +300,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
-  sources: { color: '#BAC2D1', fontSize: 12, fontWeight: '700', letterSpacing: 1, fontFamily: SF },
+  sources: { alignSelf: 'flex-start', color: '#BAC2D1', fontSize: 12, fontWeight: '700', letterSpacing: 1, fontFamily: SF },
   buttons: { flexDirection: 'row', justifyContent: 'flex-start', columnGap: 12 },
 });

@@ -1,5 +1,6 @@
 // The app bar of the gallery and of the image search: white and flat, a back button in a square
-// as tall as the bar (56) at its start, the title in the middle. It sits below the status bar and
+// as tall as the bar (56) at its start (the right in a right-to-left language), the title in the
+// middle. It sits below the status bar and
 // stays in place while the page under it scrolls.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -21,9 +22,6 @@ export function IntakeAppBar({ title, onBack, testID }: IntakeAppBarProps) {
   return (
     <View style={[styles.area, { paddingTop: padding.top }]} testID={testID}>
       <View style={[styles.bar, { height: side }]}>
-        <Text style={[styles.title, { marginHorizontal: side }]} numberOfLines={1}>
-          {title}
-        </Text>
         <Pressable
           style={[styles.back, { width: side, height: side }]}
           onPress={onBack}
@@ -33,6 +31,11 @@ export function IntakeAppBar({ title, onBack, testID }: IntakeAppBarProps) {
         >
           <Image source={goBack} style={styles.backIcon} />
         </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {/* As wide as the back button, so the title stays in the middle. */}
+        <View style={{ width: side }} />
       </View>
     </View>
   );
@@ -40,8 +43,8 @@ export function IntakeAppBar({ title, onBack, testID }: IntakeAppBarProps) {
 
 const styles = StyleSheet.create({
   area: { backgroundColor: '#FFFFFF' },
-  bar: { justifyContent: 'center', alignItems: 'center' },
-  title: { color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: SF },
-  back: { position: 'absolute', start: 0, top: 0, alignItems: 'center', justifyContent: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, textAlign: 'center', color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: SF },
+  back: { alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 21, height: 21, tintColor: '#605F6F', resizeMode: 'contain' },
 });
