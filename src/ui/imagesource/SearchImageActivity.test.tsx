@@ -180,6 +180,20 @@ test('a failed search says so, and a tap asks again', async () => {
   await until(() => results().length === 30, 'the results after the retry');
 });
 
+test('a failed later page is asked again at the next arrival at the bottom edge', async () => {
+  openSearch();
+  await pickWord('Athlete');
+  await until(() => results().length === 30, 'the first page');
+  live.service.faults.set('SearchImageByKeyword', { status: 14, times: 1 });
+  scrollToBottom();
+  await until(() => searches() === 2, 'the failed request');
+  await act(() => sleep(50));
+  expect(results()).toHaveLength(30);
+  scrollToBottom();
+  await until(() => results().length === 60, 'the second page');
+  expect(searches()).toBe(3);
+});
+
 describe('a chosen picture', () => {
   async function chooseFirstThen(address?: string) {
     const view = openSearch();

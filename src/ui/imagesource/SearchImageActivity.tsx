@@ -90,7 +90,8 @@ export function SearchImageActivity({ feature }: SearchImageActivityProps) {
     };
   }, [name, st]);
 
-  const _searchKeyWord = useCallback((): Promise<void> => {
+  // `current` is accepted and ignored: the step reads the screen's own keyword and page.
+  const _searchKeyWord = useCallback((_options?: { current?: number }): Promise<void> => {
     if (st.page === 1) {
       st.urls = [];
       redraw();
@@ -202,7 +203,7 @@ export function SearchImageActivity({ feature }: SearchImageActivityProps) {
       <IntakeAppBar title={texts.celebrity} onBack={() => Navigator.pop()} testID="search-app-bar" />
       <SimpleLoadMoreContainer
         controller={loadMoreController}
-        callback={_searchKeyWord}
+        callback={() => _searchKeyWord()}
         child={
           <FlatList
             testID="search-list"
