@@ -39,6 +39,8 @@ const VEIL = '#FFFFFFCC';
 const TITLE_COLOR = '#605F6F';
 /** The smallest side of the back button's tap area where the status bar is short or absent. */
 const MIN_BACK_SIDE = 44;
+/** The circular touch ripple of the bar's buttons. */
+const ripple = { borderless: true } as const;
 
 export interface CameraActivityProps {
   readonly cameras: readonly CameraDescription[];
@@ -306,6 +308,7 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
             <Pressable
               style={[styles.round, startMargin(w(32)), { marginTop: h(20) }]}
               onPress={openInstruction}
+            android_ripple={ripple}
               accessibilityRole="button"
               testID="camera-instruction"
             >
@@ -315,6 +318,7 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
           <Pressable
             style={[styles.round, styles.shutter, { borderRadius: shutterSide / 2 + 4 }]}
             onPress={onShutter}
+            android_ripple={ripple}
             accessibilityRole="button"
             testID="camera-shutter"
           >
@@ -322,7 +326,7 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
           </Pressable>
           <View style={styles.sideEnd}>
             {cameras.length > 1 ? (
-              <Pressable style={[styles.round, endMargin(32), { marginTop: 20 }]} onPress={onSwitch} accessibilityRole="button" testID="camera-switch">
+              <Pressable style={[styles.round, endMargin(32), { marginTop: 20 }]} onPress={onSwitch} android_ripple={ripple} accessibilityRole="button" testID="camera-switch">
                 <Image source={images.switchCamera} style={{ width: w(37), height: w(37) }} />
               </Pressable>
             ) : null}
