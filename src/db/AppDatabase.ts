@@ -160,6 +160,18 @@ function checked<Companion>(table: TableInfo<unknown, Companion>, companion: Com
   return table.entityToSql(companion);
 }
 
+const columnLists = new WeakMap<object, string>();
+
+/** The column names of a table as a select list, made once per table descriptor. */
+function columnList(table: TableInfo<unknown, unknown>): string {
+  let list = columnLists.get(table);
+  if (list === undefined) {
+    list = table.$columns.map((c) => c.name).join(', ');
+    columnLists.set(table, list);
+  }
+  return list;
+}
+
 /** SELECT of every column of a table; `rest` is the condition, order and limit with their parameters. */
 function selectRows<Row>(
   executor: SqliteExecutor,
@@ -167,7 +179,7 @@ function selectRows<Row>(
   rest: string,
   params: SqlValue[],
 ): Promise<Row[]> {
-  const sql = `SELECT ${table.$columns.map((c) => c.name).join(', ')} FROM ${table.actualTableName} ${rest}`;
+  const sql = `SELECT ${columnList(table)} FROM ${table.actualTableName} ${rest}`;
   return attempt(() => executor.select(sql, params).then((rows) => rows.map((row) => table.map(row))));
 }
 

@@ -25,13 +25,18 @@ function toSql(value: SqlValue): unknown {
   return value instanceof Uint8Array ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value;
 }
 
+/** The parameters as the engine takes them; most statements bind no bytes and go as they are. */
+function toSqlParams(params: readonly SqlValue[]): unknown[] {
+  return params.some((p) => p instanceof Uint8Array) ? params.map(toSql) : (params as unknown[]);
+}
+
 function fromSql(row: Record<string, unknown>): SqlRow {
-  const out: SqlRow = {};
-  for (const [key, value] of Object.entries(row)) {
-    out[key] =
-      typeof value === 'bigint' ? Number(value) : Buffer.isBuffer(value) ? new Uint8Array(value) : (value as SqlValue);
+  for (const key in row) {
+    const value = row[key];
+    if (typeof value === 'bigint') row[key] = Number(value);
+    else if (Buffer.isBuffer(value)) row[key] = new Uint8Array(value);
   }
-  return out;
+  return row as SqlRow;
 }
 
 /**
@@ -51,33 +56,54 @@ function asLocalError(error: unknown): unknown {
   return local;
 }
 
+/** How many prepared statements a connection keeps; the app uses far fewer distinct ones. */
+export const STATEMENT_CACHE_SIZE = 64;
+
 function connection(db: Database.Database): SqliteConnection {
+  // Statements are prepared once per SQL text and kept, the least recently used dropped first.
+  // SQLite prepares a kept statement again by itself when the schema has changed under it.
+  const statements = new Map<string, Database.Statement>();
+  function prepared(sql: string): Database.Statement {
+    let stmt = statements.get(sql);
+    if (stmt) {
+      statements.delete(sql);
+    } else {
+      stmt = db.prepare(sql);
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+    }
+    statements.set(sql, stmt);
+    return stmt;
+  }
   // Each call returns a promise and runs after the caller's current step, as the engines of the
-  // phone and the browser do.
-  async function call<T>(work: () => T): Promise<T> {
+  // phone and the browser do (the executor's queue already defers every job).
+  function call<T>(work: () => T): Promise<T> {
     try {
-      return work();
+      return Promise.resolve(work());
     } catch (error) {
-      throw asLocalError(error);
+      return Promise.reject(asLocalError(error));
     }
   }
   return {
     run: (sql, params) =>
       call(() => {
-        const info = db.prepare(sql).run(...params.map(toSql));
+        const info = prepared(sql).run(...toSqlParams(params));
         return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
       }),
     select: (sql, params) =>
       call(() => {
-        const stmt = db.prepare(sql);
+        const stmt = prepared(sql);
         if (!stmt.reader) {
-          stmt.run(...params.map(toSql));
+          stmt.run(...toSqlParams(params));
           return [];
         }
-        return (stmt.all(...params.map(toSql)) as Array<Record<string, unknown>>).map(fromSql);
+        return (stmt.all(...toSqlParams(params)) as Array<Record<string, unknown>>).map(fromSql);
       }),
     exec: (sql) => call(() => void db.exec(sql)),
-    close: () => call(() => void db.close()),
+    close: () =>
+      call(() => {
+        statements.clear();
+        db.close();
+      }),
   };
 }
 

@@ -58,9 +58,10 @@ export function createSerialExecutor(
 ): SqliteExecutor {
   let tail: Promise<unknown> = Promise.resolve();
   let conn: SqliteConnection | undefined;
+  // The session on the open connection, made once per opening.
+  let session: SqliteSession | undefined;
 
-  async function connection(): Promise<SqliteConnection> {
-    if (conn) return conn;
+  async function connection(): Promise<SqliteSession> {
     const opened = await driver.open(name);
     try {
       await options.onOpen?.(directSession(opened, false));
@@ -69,11 +70,14 @@ export function createSerialExecutor(
       throw error;
     }
     conn = opened;
-    return opened;
+    session = directSession(opened, false);
+    return session;
   }
 
   function enqueue<T>(job: (session: SqliteSession) => Promise<T>): Promise<T> {
-    const result = tail.then(async () => job(directSession(await connection(), false)));
+    // An open file runs the job straight on its session; otherwise the job opens it first (again,
+    // after an opening that failed).
+    const result = tail.then(() => (session ? job(session) : connection().then(job)));
     tail = result.catch(() => undefined);
     return result;
   }
@@ -90,6 +94,7 @@ export function createSerialExecutor(
       const result = tail.then(async () => {
         const open = conn;
         conn = undefined;
+        session = undefined;
         await open?.close();
       });
       tail = result.catch(() => undefined);

@@ -3,7 +3,7 @@ import os from 'os';
 import path from 'path';
 import vm from 'vm';
 
-import { betterSqliteDriver, openSqliteExecutor, setDatabasesFolder } from './sqlite.node';
+import { STATEMENT_CACHE_SIZE, betterSqliteDriver, openSqliteExecutor, setDatabasesFolder } from './sqlite.node';
 import { createSerialExecutor } from './sqlite.serial';
 import type { SqliteDriver, SqliteExecutor } from './sqlite.types';
 
@@ -201,5 +201,53 @@ describe('a failed opening', () => {
     await expect(e.select('SELECT 1 AS one')).rejects.toThrow('cannot open');
     fail = false;
     await expect(e.select('SELECT 1 AS one')).resolves.toEqual([{ one: 1 }]);
+  });
+});
+
+describe('statements prepared once and kept', () => {
+  // The same SQL texts again after each change: a kept statement must not serve a stale layout,
+  // a closed file, or a transaction that failed.
+  it('follow a changed schema: a new column, a table made anew with another layout', async () => {
+    const e = await withTable(open());
+    const all = 'SELECT * FROM t ORDER BY id';
+    await e.run('INSERT INTO t (v) VALUES (?)', ['a']);
+    expect(await e.select(all)).toEqual([{ id: 1, v: 'a' }]);
+    await e.run('ALTER TABLE t ADD COLUMN w INTEGER DEFAULT 5');
+    expect(await e.select(all)).toEqual([{ id: 1, v: 'a', w: 5 }]);
+    await e.run('DROP TABLE t');
+    await expect(e.select(all)).rejects.toThrow(/no such table/);
+    await e.run('CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT)');
+    await e.run('INSERT INTO t (id, label) VALUES (?, ?)', [3, 'x']);
+    expect(await e.select(all)).toEqual([{ id: 3, label: 'x' }]);
+  });
+
+  it('survive a close: the file opened again by the next statement serves the same SQL', async () => {
+    const e = await withTable(open());
+    const insert = 'INSERT INTO t (v) VALUES (?)';
+    await e.run(insert, ['before']);
+    await e.close();
+    await e.run(insert, ['after']);
+    expect(await e.select('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'before' }, { v: 'after' }]);
+  });
+
+  it('work again after an error inside a transaction rolled it back', async () => {
+    const e = await withTable(open());
+    const insert = 'INSERT INTO t (v) VALUES (?)';
+    await expect(
+      e.transaction(async (tx) => {
+        await tx.run(insert, ['lost']);
+        await tx.run(insert, [null]); // NOT NULL
+      }),
+    ).rejects.toThrow(/NOT NULL/);
+    await e.run(insert, ['kept']);
+    await e.transaction(async (tx) => void (await tx.run(insert, ['in a transaction'])));
+    expect(await e.select('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'kept' }, { v: 'in a transaction' }]);
+  });
+
+  it('are bounded: many distinct statements all run, the oldest prepared again when needed', async () => {
+    const e = await withTable(open());
+    const texts = Array.from({ length: STATEMENT_CACHE_SIZE * 2 }, (_, i) => `SELECT ${i} AS n, count(*) AS c FROM t`);
+    for (const sql of [...texts, ...texts]) await e.select(sql);
+    expect(await e.select(texts[0])).toEqual([{ n: 0, c: 0 }]);
   });
 });
