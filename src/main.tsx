@@ -1,5 +1,5 @@
 // Start-up, the root view and the task status polling loop.
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { CommonActions, NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { Component, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
@@ -22,7 +22,7 @@ import { BottomRedPoint } from './provide/BottomRedPoint';
 import { StateRoot, lookup } from './provide/StateRoot';
 import { settings } from './settings';
 import { HomeActivity } from './ui/home/HomeActivity';
-import { navigatorKey, pageElement, releasePage, type RootParams } from './ui/navigation';
+import { navigatorKey, pageElement, releasePage, webLinking, type RootParams } from './ui/navigation';
 import { SettingActivity } from './ui/setting/SettingActivity';
 import { SplashActivity } from './ui/splash/SplashActivity';
 import { SF } from './view/fonts';
@@ -222,8 +222,16 @@ const GuardedSetting = guarded(SettingActivity);
 
 function UnnamedPage({ route }: { route: { params: { pageId: number } } }) {
   const { pageId } = route.params;
+  const element = pageElement(pageId);
   useEffect(() => () => releasePage(pageId), [pageId]);
-  return <ErrorGuard>{pageElement(pageId) ?? null}</ErrorGuard>;
+  // The browser's forward button can bring back a page that was closed, whose element is gone:
+  // it is left again at once.
+  useEffect(() => {
+    if (element !== undefined) return;
+    if (navigatorKey.canGoBack()) navigatorKey.goBack();
+    else navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+  }, [element]);
+  return <ErrorGuard>{element ?? null}</ErrorGuard>;
 }
 
 const Stack = createNativeStackNavigator<RootParams>();
@@ -251,9 +259,15 @@ export function MyApp() {
     pollingStarted = true;
     _startPooling(queueState);
   }
-  useAppLocale();
+  const locale = useAppLocale();
   const texts = useS();
   const rtl = texts.textDirection === 'rtl';
+  // The page's language is the app's, as a language tag ("zh-TW"), for the browser's fonts,
+  // hyphenation and screen readers.
+  const lang = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+  useEffect(() => {
+    if (Platform.OS === 'web') document.documentElement.lang = lang;
+  }, [lang]);
   useEffect(() => {
     if (Platform.OS === 'web') {
       document.documentElement.dir = rtl ? 'rtl' : 'ltr';
@@ -266,7 +280,14 @@ export function MyApp() {
 
   return (
     <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }}>
-      <NavigationContainer ref={navigatorKey} theme={theme} onReady={onRouteChange} onStateChange={onRouteChange} documentTitle={{ enabled: false }}>
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={theme}
+        linking={Platform.OS === 'web' ? webLinking : undefined}
+        onReady={onRouteChange}
+        onStateChange={onRouteChange}
+        documentTitle={{ enabled: false }}
+      >
         <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="/" component={GuardedSplash} />
           <Stack.Screen name="splash" component={GuardedSplash} />

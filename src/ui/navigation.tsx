@@ -2,7 +2,7 @@
 // are "splash", "home" and "Setting"; the first screen is "/". Pages without a name (a web page,
 // the task screens) are pushed as route "page" carrying the element to show; they are kept here,
 // not in the route's params, so params stay plain data.
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
 export type RouteName = '/' | 'splash' | 'home' | 'Setting' | 'page';
@@ -16,6 +16,20 @@ export type RootParams = {
 };
 
 export const navigatorKey = createNavigationContainerRef<RootParams>();
+
+/**
+ * The browser's addresses of the routes, so that each screen has its own history entry and the
+ * browser's back button pops the top screen. A load, a reload on an inner address included,
+ * always starts at the first screen: the splash screen makes sure the device is registered, and
+ * the element of an unnamed page lives only as long as the page that pushed it.
+ */
+export const webLinking: LinkingOptions<RootParams> = {
+  prefixes: [],
+  config: {
+    screens: { '/': '', splash: 'splash', home: 'home', Setting: 'Setting', page: 'page/:pageId' },
+  },
+  getStateFromPath: () => ({ routes: [{ name: '/' }] }),
+};
 
 const pages = new Map<number, ReactElement>();
 let nextPageId = 1;

@@ -2,7 +2,7 @@
 // is in the iOS style (title, message, a row or a stack of actions) and only its actions close
 // it: neither a tap outside nor the system back action does. `showDialog` shows any content over
 // a dimmed barrier that, by default, closes it on a tap outside the content or on back.
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 export interface AlertAction {
@@ -111,24 +111,23 @@ export function AlertDialog({ title, content, actions, onClose }: AlertDialogPro
         ) : null}
         <View style={sideBySide ? styles.actionsRow : undefined}>
           {actions.map((action, index) => (
-            <Pressable
-              key={index}
-              onPress={() => press(action)}
-              accessibilityRole="button"
-              style={({ pressed }) => [
-                styles.action,
-                sideBySide && styles.actionInRow,
-                sideBySide && index > 0 && styles.actionRowDivider,
-                pressed && styles.actionPressed,
-              ]}
-            >
-              <Text
-                numberOfLines={sideBySide ? 1 : undefined}
-                style={[styles.actionText, action.isDefault && styles.actionDefault, action.isDestructive && styles.actionDestructive]}
+            <Fragment key={index}>
+              {/* Its own view between the two actions, so it stays between them in a row that a
+                  right-to-left layout lays out from the right. */}
+              {sideBySide && index > 0 ? <View style={styles.actionSeparator} testID="alert-dialog-separator" /> : null}
+              <Pressable
+                onPress={() => press(action)}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.action, sideBySide && styles.actionInRow, pressed && styles.actionPressed]}
               >
-                {action.text}
-              </Text>
-            </Pressable>
+                <Text
+                  numberOfLines={sideBySide ? 1 : undefined}
+                  style={[styles.actionText, action.isDefault && styles.actionDefault, action.isDestructive && styles.actionDestructive]}
+                >
+                  {action.text}
+                </Text>
+              </Pressable>
+            </Fragment>
           ))}
         </View>
       </View>
@@ -156,7 +155,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#3C3C435C',
   },
   actionInRow: { flex: 1 },
-  actionRowDivider: { borderLeftWidth: HAIRLINE, borderLeftColor: '#3C3C435C' },
+  actionSeparator: { width: HAIRLINE, backgroundColor: '#3C3C435C' },
   actionPressed: { backgroundColor: '#0000000D' },
   actionText: { fontSize: 17, color: '#007AFF', textAlign: 'center' },
   actionDefault: { fontWeight: '600' },

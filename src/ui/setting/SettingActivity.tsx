@@ -35,6 +35,8 @@ export function SettingActivity() {
   void AnalyticsPlugin.onEvent1('settings', 'show', 'show');
   const texts = useS();
   const { padding } = useWindowMetrics();
+  // The back arrow points to the start of the line: mirrored in a right-to-left language.
+  const rtl = texts.textDirection === 'rtl';
   const version = versionText(PackageInfoUtils.version, PackageInfoUtils.buildNumber);
   const pages = [
     { title: texts.termOfServices, address: settings.termsUrl, event: 'tos', testID: 'setting-terms' },
@@ -48,7 +50,8 @@ export function SettingActivity() {
       <View style={[styles.titleBarArea, { paddingTop: padding.top }]} testID="setting-title-bar">
         <View style={styles.titleBar}>
           <Pressable
-            style={styles.back}
+            // Physical sides: where the layout's start lies in a right-to-left language.
+            style={[styles.back, rtl ? { right: 0 } : { left: 0 }]}
             onPress={() => {
               void AnalyticsPlugin.onEvent1('settings', 'click', 'back');
               Navigator.pop();
@@ -56,7 +59,7 @@ export function SettingActivity() {
             accessibilityRole="button"
             testID="setting-back"
           >
-            <Image source={goBack} style={styles.backIcon} />
+            <Image source={goBack} style={[styles.backIcon, rtl && styles.mirrored]} testID="setting-back-icon" />
           </Pressable>
           <Text style={styles.title}>{texts.about}</Text>
         </View>
@@ -84,8 +87,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   titleBarArea: { backgroundColor: '#FFFFFF' },
   titleBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', start: 0, top: 0, bottom: 0, padding: 18, justifyContent: 'center' },
+  back: { position: 'absolute', top: 0, bottom: 0, padding: 18, justifyContent: 'center' },
   backIcon: { width: 16, height: 16, tintColor: '#605F6F' },
+  mirrored: { transform: [{ scaleX: -1 }] },
   title: { color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: SF },
   body: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
   launcher: { width: 80, height: 80, marginTop: 70 },

@@ -164,16 +164,60 @@ describe('later start with a stored token', () => {
     expect(events()).toEqual([['net_manager', 'config', 'succ']]);
   });
 
-  test('no user row: the internal error toast, and the splash stays with nothing pending', async () => {
+  test('a token without a user row (a registration cut short): registers again as on a first start, then home', async () => {
     await restart();
     renderApp();
-    await until(() => screen.queryByText('Internal error, please restart the app.') !== null, 'the toast');
-    await act(() => sleep(150));
-    expect(screen.getByTestId('splash')).toBeOnTheScreen();
-    expect(routeNames()).toEqual(['/']);
-    expect(dialog()).toBeNull();
-    expect(methods()).toEqual(['GetConfig']);
-    expect(events()).toEqual([['net_manager', 'config', 'succ']]);
+    await until(atHome, 'the home screen');
+    expect(methods()).toEqual(['GetConfig', 'SaveUser', 'GetConfig']);
+    const rows = userRows() as { id: number }[];
+    expect(rows).toHaveLength(1);
+    expect(await SharedPreferenceUtils.getString('token')).not.toBe(registered.token);
+    expect(screen.queryByText('Internal error, please restart the app.')).toBeNull();
+    expect(events()).toEqual([
+      ['net_manager', 'config', 'succ'],
+      ['net_manager', 'registerUser', 'succ'],
+      ['net_manager', 'config', 'succ'],
+    ]);
+  });
+
+  test('still no user row after registering again: the internal error toast, and the splash stays', async () => {
+    await restart();
+    // The row insert fails every time; like the database's own promises, its failure counts as
+    // handled when nobody waits for it.
+    const insert = jest.spyOn(DataUtils.prototype, 'insertUser').mockImplementation(() => {
+      const failed = Promise.reject(new Error('disk full'));
+      failed.catch(() => undefined);
+      return failed;
+    });
+    try {
+      renderApp();
+      await until(() => screen.queryByText('Internal error, please restart the app.') !== null, 'the toast');
+      await act(() => sleep(150));
+      expect(screen.getByTestId('splash')).toBeOnTheScreen();
+      expect(routeNames()).toEqual(['/']);
+      expect(dialog()).toBeNull();
+      expect(methods()).toEqual(['GetConfig', 'SaveUser', 'GetConfig']);
+    } finally {
+      insert.mockRestore();
+    }
+  });
+
+  test('a user row that cannot be read opens the retry dialog; its retry reads again', async () => {
+    await new DataUtils().insertUser(new UserInfo({ id: registered.id, device: registered.deviceId }));
+    await restart();
+    connectivityForTests.set('none');
+    const read = jest.spyOn(DataUtils.prototype, 'getUserInfo').mockRejectedValueOnce(new Error('database not open'));
+    try {
+      renderApp();
+      await until(() => dialog() !== null, 'the retry dialog');
+      expectDialog(RETRY, ['Ok']);
+      fireEvent.press(screen.getByText('Ok'));
+      await until(atHome, 'the home screen');
+      expect(methods()).toEqual(['GetConfig', 'GetConfig']);
+      expect(read).toHaveBeenCalledTimes(2);
+    } finally {
+      read.mockRestore();
+    }
   });
 });
 

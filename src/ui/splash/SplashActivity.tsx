@@ -31,6 +31,8 @@ export class _SplashActivityState {
   readonly _dataUtils = new DataUtils();
   _timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
+  /** Whether this screen has registered the device again after finding no user row. */
+  private registeredAgain = false;
 
   initState(): void {
     void PackageInfoUtils.init();
@@ -64,10 +66,24 @@ export class _SplashActivityState {
     NetManger.get.config().then(
       () => {
         void AnalyticsPlugin.onEvent1('net_manager', 'config', 'succ');
-        void this._dataUtils.getUserInfo().then((user) => {
-          if (user == null) showToast(S.of().internalError);
-          else if (!this.disposed) Navigator.pushNamedAndRemoveAll('home');
-        });
+        this._dataUtils.getUserInfo().then(
+          (user) => {
+            if (user != null) {
+              if (!this.disposed) Navigator.pushNamedAndRemoveAll('home');
+            } else if (!this.registeredAgain) {
+              // A registration whose user row was never written (the app stopped, or the database
+              // could not be opened, between the token write and the row insert) is done again
+              // as on a first start, so the app does not stay on this screen for good.
+              this.registeredAgain = true;
+              this._registerUser();
+            } else {
+              showToast(S.of().internalError);
+            }
+          },
+          // The database could not be read (it is opened again by the next statement): the
+          // retry dialog repeats the configuration step and so the read.
+          () => this._handleRequestError(RequestErrorSource.RequestConfig),
+        );
       },
       (error: unknown) => {
         void AnalyticsPlugin.onEvent1('net_manager', 'config', String(error));

@@ -1,0 +1,172 @@
+// The web build as a new user meets it: a network that drops at a bad moment, the browser's back
+// and reload buttons, the page's language, and the right-to-left layout of Arabic.
+import type { BrowserContext, Page } from 'playwright-core';
+import { appUrl, newPhone, startStack, waitFor, type Stack } from './harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+beforeEach(() => {
+  stack.service.reset();
+  stack.service.faults.clear();
+});
+
+const callsOf = (method: string) => stack.service.calls.filter((c) => c.method === method);
+
+async function openHome(locale = 'en-US'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(stack, locale);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
+  return { context, page };
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+describe('a registration cut short', () => {
+  test('the network drops as the database engine loads and comes back: the splash does not hang, and a reload reaches home', async () => {
+    const context = await newPhone(stack);
+    const page = await context.newPage();
+    // The registration reply has arrived and its token is stored; the engine's worker script
+    // is the next thing to load, and the network goes away at that moment.
+    let cut = false;
+    await context.route('**/_expo/static/js/web/worker-*.js', async (route) => {
+      cut = true;
+      await context.setOffline(true);
+      await route.abort('internetdisconnected');
+    });
+    await page.goto(appUrl);
+    // With the engine gone, the user row could not be written or read: a dialog offers a retry
+    // instead of a splash waiting for good.
+    await page.getByText('Check your connection and try again.').waitFor({ timeout: 30000 });
+    expect(cut).toBe(true);
+    expect(callsOf('SaveUser')).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(0);
+
+    await context.unrouteAll();
+    await context.setOffline(false);
+    await page.reload();
+    // The stored token has no user row: the start registers again and lands on the home shell.
+    await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
+    expect(callsOf('SaveUser')).toHaveLength(2);
+    await expect(page.getByText('Internal error, please restart the app.').count()).resolves.toBe(0);
+
+    // The next start finds the row and only configures.
+    stack.service.calls.splice(0);
+    await page.reload();
+    await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
+    expect(stack.service.calls.map((c) => c.method).filter((m) => m === 'SaveUser' || m === 'GetConfig')).toEqual(['GetConfig']);
+    await context.close();
+  });
+});
+
+/** The inner screens, each opened from the screen before it; a new screen adds a row here. */
+const innerScreens: { name: string; open(page: Page): Promise<void>; shown: string; path: RegExp }[] = [
+  {
+    name: 'settings',
+    open: (page) => page.getByTestId('open-settings').click(),
+    shown: 'setting-screen',
+    path: /^\/Setting$/,
+  },
+  {
+    name: 'a web page pushed from the settings',
+    open: async (page) => {
+      await page.getByTestId('open-settings').click();
+      await page.getByTestId('setting-screen').waitFor();
+      await page.getByTestId('setting-terms').click();
+    },
+    shown: 'web-view-page',
+    path: /^\/page\/\d+$/,
+  },
+];
+
+describe('the browser back button', () => {
+  test.each(innerScreens)('pops $name, screen by screen, and never leaves the app from an inner screen', async ({ open, shown, path: expected }) => {
+    const { context, page } = await openHome();
+    expect(path(page)).toBe('/home');
+    await open(page);
+    await page.getByTestId(shown).waitFor();
+    expect(path(page)).toMatch(expected);
+    // Back pops one screen at a time until the home shell.
+    for (let i = 0; i < 5 && path(page) !== '/home'; i++) {
+      const before = page.url();
+      await page.goBack();
+      await waitFor(() => page.url() !== before || undefined, 'the previous address');
+      expect(page.url().startsWith(appUrl)).toBe(true);
+    }
+    await page.getByTestId('home-shell').waitFor();
+    expect(path(page)).toBe('/home');
+    await expect(page.getByTestId(shown).isVisible()).resolves.toBe(false);
+    await context.close();
+  });
+
+  test('a reload on an inner address comes back to the start and reaches home', async () => {
+    const { context, page } = await openHome();
+    await innerScreens[1].open(page);
+    await page.getByTestId('web-view-page').waitFor();
+    expect(path(page)).toMatch(/^\/page\/\d+$/);
+    await page.reload();
+    await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
+    expect(path(page)).toBe('/home');
+    await page.screenshot({ path: 'test-results/robustness-reload-inner.png' });
+    await context.close();
+  });
+});
+
+describe('the page follows the app locale', () => {
+  const cases = [
+    { device: 'en-US', lang: 'en', dir: 'ltr' },
+    { device: 'fr-CA', lang: 'fr', dir: 'ltr' },
+    { device: 'zh-TW', lang: 'zh-TW', dir: 'ltr' },
+    { device: 'it-IT', lang: 'en', dir: 'ltr' },
+    { device: 'ar', lang: 'ar', dir: 'rtl' },
+  ];
+  test.each(cases)('a device in $device: <html lang="$lang" dir="$dir">', async ({ device, lang, dir }) => {
+    const { context, page } = await openHome(device);
+    const html = await page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
+    expect(html).toEqual({ lang, dir });
+    await context.close();
+  });
+});
+
+describe('Arabic, right to left', () => {
+  test('the two actions of a dialog have their separator between them', async () => {
+    const context = await newPhone(stack, 'ar');
+    const page = await context.newPage();
+    stack.service.faults.set('SaveUser', { status: 14, message: 'service down' });
+    await page.goto(appUrl);
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.waitFor({ timeout: 30000 });
+    const buttons = await dialog.getByRole('button').all();
+    expect(buttons).toHaveLength(2);
+    const [first, second] = await Promise.all(buttons.map((b) => b.boundingBox()));
+    const separator = (await dialog.getByTestId('alert-dialog-separator').boundingBox())!;
+    // Right to left: the first action on the right, the second on the left, the line between.
+    expect(first!.x).toBeGreaterThan(second!.x);
+    expect(separator.x).toBeGreaterThanOrEqual(second!.x + second!.width - 1);
+    expect(separator.x + separator.width).toBeLessThanOrEqual(first!.x + 1);
+    expect(separator.height).toBeGreaterThan(30);
+    await page.screenshot({ path: 'test-results/robustness-ar-dialog.png' });
+    await context.close();
+  });
+
+  test('the settings back icon sits at the right and points right', async () => {
+    const { context, page } = await openHome('ar');
+    await page.getByTestId('open-settings').click();
+    await page.getByTestId('setting-screen').waitFor();
+    const icon = page.getByTestId('setting-back-icon');
+    const box = (await icon.boundingBox())!;
+    expect(box.x).toBeGreaterThan(375 / 2);
+    const transform = await icon.evaluate((el) => getComputedStyle(el).transform);
+    expect(transform).toMatch(/^matrix\(-1, 0, 0, 1,/);
+    await page.screenshot({ path: 'test-results/robustness-ar-settings.png' });
+    await context.close();
+  });
+});
