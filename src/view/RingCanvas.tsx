@@ -141,7 +141,7 @@ export function CanvasLabel({
   const height = Math.ceil(style.fontSize * 1.2);
   const y = top === null ? (size - height) / 2 : typeof top === 'function' ? top(height) : top;
   return (
-    <View pointerEvents="none" style={[styles.labelRow, { top: y, left: -size * 2, width: size * 5, height }]}>
+    <View pointerEvents="none" style={[styles.labelRow, { top: y, left: 0, width: size, height }]}>
       <Text
         style={[styles.label, style, { lineHeight: height }]}
         numberOfLines={1}
@@ -189,5 +189,6 @@ export function Breathing({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', direction: 'ltr', overflow: 'visible' },
   labelRow: { position: 'absolute', alignItems: 'center', justifyContent: 'center', direction: 'ltr' },
-  label: { textAlign: 'center', writingDirection: 'ltr', ...({ whiteSpace: 'pre' } as object) },
+  // A line wider than the canvas stays whole and overflows both sides equally.
+  label: { textAlign: 'center', writingDirection: 'ltr', flexShrink: 0, ...({ whiteSpace: 'pre' } as object) },
 });

@@ -442,9 +442,7 @@ export function TaskDetailActivity({ bean, showAddQueue = true }: TaskDetailActi
         testID="task-detail-why"
       >
         <Image source={questionIcon} style={[styles.question, { width: w(30), height: w(30) }]} />
-        <Text style={styles.buttonText} numberOfLines={1}>
-          {texts.dialogTitleWhyTime}
-        </Text>
+        <Text style={[styles.buttonText, { marginHorizontal: w(30) + 20 }]}>{texts.dialogTitleWhyTime}</Text>
       </Pressable>
       <Pressable style={styles.link} onPress={state.checkSamples} accessibilityRole="link" testID="task-detail-samples">
         <Text style={styles.linkText}>{texts.checkSample}</Text>
@@ -464,10 +462,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
   },
-  question: { position: 'absolute', start: 16 },
-  buttonText: { fontSize: 14, color: '#605F6F', fontFamily: SF, textAlign: 'center', marginHorizontal: 40 },
+  question: { position: 'absolute', left: 12 },
+  buttonText: { fontSize: 14, color: '#605F6F', fontFamily: SF, textAlign: 'center' },
   link: { alignSelf: 'center', marginBottom: 24 },
   linkText: { fontSize: 14, color: '#605F6F', fontFamily: SF, textDecorationLine: 'underline' },
 });
