@@ -2,8 +2,7 @@
 // Done or Processing chip. A tap reopens the task through its local row, made from the list's
 // data when the phone has none: the task detail screen follows a queued task, the result screen
 // shows a complete result file, and the camera starts a new photo after a failed task.
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FeatureBean, type FeatureTexts } from '../bean/FeatureBean';
 import { AnalyticsPlugin } from '../bridge/AnalyticsPlugin';
@@ -12,6 +11,7 @@ import { Report } from '../db/rows';
 import { S, useS } from '../generated/i18n';
 import { GeneratingStatus, type AgeReport } from '../generated/rpc_pb';
 import type { CameraDescription } from '../platform/camera.types';
+import { CachedImage } from '../platform/cachedImage';
 import { cameraList } from '../platform/cameraList';
 import { files } from '../platform/files';
 import { CameraActivity } from '../ui/camera/CameraActivity';
@@ -129,16 +129,11 @@ export interface ItemTaskWidgetProps {
   readonly dataUtils: DataUtils;
 }
 
-/** The photo at the list's address, over the placeholder that shows while it loads or when it fails. */
+/** The submitted photo through the cached network image, the placeholder while it loads or fails. */
 function TaskPhoto({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
   return (
     <View style={styles.photo} testID="task-card-photo">
-      {!loaded || failed ? <Image source={placeholder} style={styles.photoLayer} testID="task-card-placeholder" /> : null}
-      {uri !== '' && !failed ? (
-        <Image source={{ uri }} style={styles.photoLayer} resizeMode="cover" onLoad={() => setLoaded(true)} onError={() => setFailed(true)} testID="task-card-image" />
-      ) : null}
+      <CachedImage uri={uri} placeholder={placeholder} style={styles.photoLayer} testID="task-card-image" />
     </View>
   );
 }

@@ -160,6 +160,14 @@ describe('the card', () => {
     expect(screen.getByTestId('task-card-time')).toHaveTextContent('2020-06-01 03:07');
   });
 
+  test('the photo comes from the list\'s address; one that cannot be loaded gives way to the placeholder', () => {
+    render(<ItemTaskWidget ageReport={create(AgeReportSchema, { reportId: 1, originImageUrl: 'http://127.0.0.1:9/photo.jpg' })} dataUtils={new DataUtils()} />);
+    const image = screen.getByTestId('task-card-image');
+    expect(image).toHaveProp('accessibilityLabel', 'http://127.0.0.1:9/photo.jpg');
+    fireEvent(image, 'error');
+    expect(screen.getByTestId('task-card-image')).toHaveProp('accessibilityLabel', 'placeholder');
+  });
+
   test('in Arabic the texts are the locale\'s and the places stay physical', () => {
     act(() => (S.current = $ar.instance));
     render(<ItemTaskWidget ageReport={create(AgeReportSchema, { reportId: 1, status: GeneratingStatus.GeneratingStatusCompleted, videoType: 4 })} dataUtils={new DataUtils()} />);
