@@ -149,3 +149,81 @@ describe('task list', () => {
   });
 });
 
+
+/** The state of the page's one <video> element. */
+const videoState = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector('video');
+    return video === null ? null : { paused: video.paused, loop: video.loop, time: video.currentTime, ready: video.readyState };
+  });
+
+/** Waits for the video to play, then checks that its time moves on and that it loops. */
+async function expectLooping(page: Page) {
+  const first = await waitFor(async () => {
+    const state = await videoState(page);
+    return state !== null && !state.paused && state.ready >= 2 ? state : undefined;
+  }, 'a playing video');
+  expect(first.loop).toBe(true);
+  await page.waitForTimeout(700);
+  const later = (await videoState(page))!;
+  expect(later.paused).toBe(false);
+  expect(later.time).not.toBe(first.time);
+}
+
+/** The names of the files of a folder of the page's private file system. */
+const opfsNames = (page: Page, folder: string) =>
+  page.evaluate(`(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of ${JSON.stringify(folder)}.split('/')) dir = await dir.getDirectoryHandle(part);
+    const names = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  })()`) as Promise<string[]>;
+
+describe('result screen of an example', () => {
+  test.each([
+    ['en-US', 'en'],
+    ['ar', 'ar'],
+  ])('%s: the example video loops; save and share offer fresh copies; re-do returns to the gallery', async (locale, tag) => {
+    const { context, page } = await openHome(locale);
+    await page.getByTestId('feature-11').click();
+    await page.getByTestId('gallery-example-0').click();
+    await page.getByTestId('crop-submit').click({ timeout: 20000 });
+    await page.getByTestId('task-result-screen').waitFor({ timeout: 30000 });
+    await expectLooping(page);
+
+    // The window is the design canvas: the sizes are the design's own.
+    const video = await box(page, 'task-result-video-box');
+    expect([video.x, video.width, video.height]).toEqual([0, 375, 375]);
+    const panel1 = await box(page, 'task-result-panel-1');
+    const panel2 = await box(page, 'task-result-panel-2');
+    expect([panel1.width, panel1.height, panel2.width, panel2.height, panel2.y - panel1.y, video.y - panel1.y]).toEqual([240, 475, 350, 425, 25, 40]);
+    for (const id of ['task-result-redo', 'task-result-save', 'task-result-share']) {
+      const button = await box(page, id);
+      expect([button.width, button.height, button.y - (video.y + video.height)]).toEqual([60, 60, 120]);
+      expect(await style(page, id, 'background-color')).toBe('rgb(255, 255, 255)');
+    }
+    const home = await box(page, 'task-result-home');
+    expect([home.width, home.height]).toEqual([56, 56]);
+    // The home button at the end of the bar: the right, or the left in Arabic.
+    expect(home.x === 0).toBe(tag === 'ar');
+    await page.screenshot({ path: `test-results/results-result-${tag}.png` });
+
+    const saved = page.waitForEvent('download');
+    await page.getByTestId('task-result-save').click();
+    const savedName = (await saved).suggestedFilename();
+    expect(savedName).toMatch(/^example_\d+\.mp4$/);
+    await page.getByTestId('toast').getByText('saved', { exact: true }).waitFor();
+    const shared = page.waitForEvent('download');
+    await page.getByTestId('task-result-share').click();
+    const sharedName = (await shared).suggestedFilename();
+    expect(sharedName).toMatch(/^example_\d+\.mp4$/);
+    expect(sharedName).not.toBe(savedName);
+    expect(await opfsNames(page, 'Lensworks/Camera/Videos')).toEqual([savedName, sharedName].sort());
+
+    await page.getByTestId('task-result-redo').click();
+    await page.getByTestId('gallery-screen').waitFor();
+    await expect(page.getByTestId('task-result-screen').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
