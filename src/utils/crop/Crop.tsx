@@ -200,6 +200,14 @@ function CropView({
       const local = { x: touching.focal.x - surfaceOrigin.current.x, y: touching.focal.y - surfaceOrigin.current.y };
       model.scaleStart(touching.focal, local);
     },
+    /** Ends the gesture and starts the next one when the number of fingers has changed. */
+    restartOnNewCount(event: GestureResponderEvent) {
+      const start = gesture.current.start;
+      if (start && start.count === touchesOf(event).length) return;
+      if (start) handlers.end();
+      handlers.begin(event);
+      repaint();
+    },
     end() {
       gesture.current.start = null;
       model.scaleEnd();
@@ -219,14 +227,19 @@ function CropView({
         gesture.current.active = model.isEnabled;
         if (gesture.current.active) handlers.begin(event);
       },
+      // A finger added, or one lifted while others stay.
+      onPanResponderStart: (event) => {
+        if (gesture.current.active) handlers.restartOnNewCount(event);
+      },
+      onPanResponderEnd: (event) => {
+        if (gesture.current.active && (event.nativeEvent.touches?.length ?? 0) > 0) handlers.restartOnNewCount(event);
+      },
       onPanResponderMove: (event) => {
         if (!gesture.current.active) return;
         const touches = touchesOf(event);
         const start = gesture.current.start;
         if (!start || start.count !== touches.length) {
-          if (start) handlers.end();
-          handlers.begin(event);
-          repaint();
+          handlers.restartOnNewCount(event);
           return;
         }
         const now = measureTouches(touches);

@@ -1,0 +1,224 @@
+// The road from a picture to the service in the browser build: an example and a photo chosen
+// through the file input are framed on the crop screen (mouse drag, two-finger pinch), checked on
+// the face check screen and end on the result screen or the task detail screen with the task
+// queued. Screenshots at the design size go to test-results/crop/.
+import fs from 'node:fs';
+import path from 'node:path';
+import jpeg from 'jpeg-js';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { appUrl, startStack, waitFor, type Stack } from './harness';
+import { ports } from './ports.mjs';
+
+const shots = path.join('test-results', 'crop');
+
+let stack: Stack;
+
+beforeAll(async () => {
+  fs.mkdirSync(shots, { recursive: true });
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function openHome(locale = 'en-US'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({ viewport: { width: 375, height: 812 }, locale, deviceScaleFactor: 1, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByTestId('home-features').waitFor({ timeout: 30000 });
+  return { context, page };
+}
+
+async function box(page: Page, testId: string) {
+  const found = await page.getByTestId(testId).first().boundingBox();
+  if (found === null) throw new Error(`${testId} is not laid out`);
+  return found;
+}
+
+/** Waits until every picture of the page has been decoded (the crop view's photo included). */
+async function picturesShown(page: Page) {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+  await page.waitForTimeout(150);
+}
+
+type RGB = [number, number, number];
+const RED: RGB = [220, 40, 40];
+const GREEN: RGB = [40, 190, 70];
+const BLUE: RGB = [40, 70, 220];
+const YELLOW: RGB = [235, 215, 50];
+
+/**
+ * A 600 x 800 portrait in four coloured quadrants, stored turned on its side with the EXIF
+ * orientation that turns it upright (6: turn 90 degrees clockwise to show).
+ */
+function sidewaysPortrait(): Buffer {
+  // Stored 800 x 600; turned clockwise, stored (sx, sy) shows at (599 - sy, sx).
+  const width = 800;
+  const height = 600;
+  const data = Buffer.alloc(width * height * 4);
+  for (let sy = 0; sy < height; sy++) {
+    for (let sx = 0; sx < width; sx++) {
+      const ux = height - 1 - sy;
+      const uy = sx;
+      const colour = uy < 400 ? (ux < 300 ? RED : GREEN) : ux < 300 ? BLUE : YELLOW;
+      data.set([...colour, 255], (sy * width + sx) * 4);
+    }
+  }
+  const plain = jpeg.encode({ width, height, data }, 92).data;
+  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0, 0, 0];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const app1 = Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body]);
+  return Buffer.concat([plain.subarray(0, 2), app1, plain.subarray(2)]);
+}
+
+/** The newest file the cropper wrote into the page's private file system. */
+async function newestCrop(page: Page): Promise<Buffer> {
+  const bytes = (await page.evaluate(`(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of ['Lensworks', 'Camera', 'Crops']) dir = await dir.getDirectoryHandle(part);
+    let newest = null;
+    for await (const [, handle] of dir.entries()) {
+      const file = await handle.getFile();
+      if (!newest || file.lastModified >= newest.lastModified) newest = file;
+    }
+    return Array.from(new Uint8Array(await newest.arrayBuffer()));
+  })()`)) as number[];
+  return Buffer.from(bytes);
+}
+
+function colourAt(image: { width: number; height: number; data: Uint8Array }, fx: number, fy: number): RGB {
+  const i = (Math.floor(fy * image.height) * image.width + Math.floor(fx * image.width)) * 4;
+  return [image.data[i], image.data[i + 1], image.data[i + 2]];
+}
+
+function near(actual: RGB, expected: RGB): boolean {
+  return actual.every((v, i) => Math.abs(v - expected[i]) < 40);
+}
+
+async function serviceCalls(): Promise<string[]> {
+  const response = await fetch(`http://127.0.0.1:${ports.media}/control/calls`);
+  return ((await response.json()) as { method: string }[]).map((c) => c.method);
+}
+
+/** Two fingers down at `from`, moved in steps to `to`, then lifted (touch events of the page). */
+async function pinch(page: Page, from: [[number, number], [number, number]], to: [[number, number], [number, number]]) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (pair: [number, number][]) => pair.map(([x, y], id) => ({ x, y, id }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points([from[0]]) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let step = 1; step <= 8; step++) {
+    const at = from.map(([x, y], i) => [x + ((to[i][0] - x) * step) / 8, y + ((to[i][1] - y) * step) / 8] as [number, number]);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(at) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('the crop screen and the face check in the browser', () => {
+  test('card → gallery → example → crop → face check → the result screen plays the example video', async () => {
+    const { context, page } = await openHome();
+    await page.getByTestId('feature-7').click();
+    await page.getByTestId('gallery-example-0').click();
+    await page.getByTestId('crop-screen').waitFor();
+    await picturesShown(page);
+    await page.screenshot({ path: path.join(shots, 'crop-example-en-US.png') });
+
+    // The layers at the design size: the frame square in the middle, the top block, the bottom area.
+    expect(await box(page, 'crop-face-frame')).toEqual({ x: 0, y: (812 - 375) / 2, width: 375, height: 375 });
+    expect((await box(page, 'crop-top-area')).height).toBeCloseTo(174.8, 1);
+    expect(await box(page, 'crop-bottom-area')).toEqual({ x: 0, y: 712, width: 375, height: 100 });
+    expect(await box(page, 'crop-cancel')).toEqual({ x: 50, y: 722, width: 50, height: 50 });
+    expect(await box(page, 'crop-submit')).toEqual({ x: 275, y: 722, width: 50, height: 50 });
+    await expect(page.getByText('Face Aging', { exact: true }).first().isVisible()).resolves.toBe(true);
+
+    await page.getByTestId('crop-submit').click();
+    await page.getByTestId('face-judge-screen').waitFor();
+    await picturesShown(page);
+    await page.screenshot({ path: path.join(shots, 'face-judge-example-en-US.png') });
+    expect((await box(page, 'face-judge-square')).width).toBeCloseTo(240, 0);
+    await page.getByTestId('task-result-screen').waitFor({ timeout: 8000 });
+    await waitFor(
+      () => page.evaluate(() => {
+        const video = document.querySelector('video');
+        return video !== null && video.readyState >= 2 && !video.paused && video.currentSrc.includes('example');
+      }),
+      'the example video playing',
+    );
+    expect(await serviceCalls()).not.toContain('CheckFace');
+    await context.close();
+  });
+
+  test('card → gallery → Photos → crop (drag, pinch) → face check → task detail with the task queued', async () => {
+    const { context, page } = await openHome();
+    const calls = (await serviceCalls()).length;
+    await page.getByTestId('feature-10').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('gallery-photos').click();
+    await (await chooser).setFiles({ name: 'portrait.jpg', mimeType: 'image/jpeg', buffer: sidewaysPortrait() });
+    await page.getByTestId('crop-screen').waitFor();
+    await page.getByTestId('crop-view-photo').waitFor();
+    await picturesShown(page);
+
+    // Upright: 600 x 800 shown on a 375 x 812 surface (boundaries 374 x 811) fills its height.
+    const start = await box(page, 'crop-view-photo');
+    expect(start.height).toBeCloseTo(811, 0);
+    expect(start.width).toBeCloseTo(608.25, 0);
+
+    // A mouse drag of 150 pixels to the right moves the photo with it; on release it glides back.
+    await page.mouse.move(150, 400);
+    await page.mouse.down();
+    for (let x = 160; x <= 300; x += 10) await page.mouse.move(x, 400);
+    expect((await box(page, 'crop-view-photo')).x).toBeCloseTo(start.x + 150, 0);
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    // The photo's left edge meets the crop square's left edge.
+    expect((await box(page, 'crop-view-photo')).x).toBeCloseTo(0.5, 0);
+
+    // A pinch to twice the span settles at the maximum zoom of 1.5.
+    await pinch(page, [[137, 400], [237, 400]], [[87, 400], [287, 400]]);
+    await page.waitForTimeout(500);
+    expect((await box(page, 'crop-view-photo')).width).toBeCloseTo(start.width * 1.5, 0);
+    await page.screenshot({ path: path.join(shots, 'crop-photo-en-US.png') });
+
+    await page.getByTestId('crop-submit').click();
+    await page.getByTestId('face-judge-screen').waitFor();
+    await picturesShown(page);
+    await page.screenshot({ path: path.join(shots, 'face-judge-photo-en-US.png') });
+
+    // The cropped file is the framed square of the upright photo, turned once by its own
+    // orientation: after the drag and the pinch the square spans x 0.154..0.564 and
+    // y 0.430..0.737 of the photo, so red lies above blue on its left, green above yellow on its
+    // right.
+    const cropped = jpeg.decode(await newestCrop(page), { useTArray: true });
+    expect(Math.abs(cropped.width - cropped.height)).toBeLessThanOrEqual(2);
+    expect(cropped.width).toBeCloseTo(154, -1);
+    expect(near(colourAt(cropped, 0.1, 0.1), RED)).toBe(true);
+    expect(near(colourAt(cropped, 0.1, 0.9), BLUE)).toBe(true);
+    expect(near(colourAt(cropped, 0.95, 0.1), GREEN)).toBe(true);
+    expect(near(colourAt(cropped, 0.95, 0.9), YELLOW)).toBe(true);
+
+    await page.getByTestId('task-detail-screen').waitFor({ timeout: 10000 });
+    await page.getByTestId('task-detail-state').waitFor({ timeout: 10000 });
+    const made = (await serviceCalls()).slice(calls);
+    expect(made.filter((m) => m === 'CheckFace' || m === 'GetOlderReport')).toEqual(['CheckFace', 'GetOlderReport']);
+    await page.screenshot({ path: path.join(shots, 'task-detail-after-photo-en-US.png') });
+    await context.close();
+  });
+
+  test('in Arabic the crop screen and the face check keep their layout', async () => {
+    const { context, page } = await openHome('ar');
+    await page.getByTestId('feature-9').click();
+    await page.getByTestId('gallery-example-0').click();
+    await page.getByTestId('crop-screen').waitFor();
+    await picturesShown(page);
+    await page.screenshot({ path: path.join(shots, 'crop-example-ar.png') });
+    expect(await box(page, 'crop-face-frame')).toMatchObject({ x: 0, width: 375, height: 375 });
+    await page.getByTestId('crop-submit').click();
+    await page.getByTestId('face-judge-screen').waitFor();
+    await picturesShown(page);
+    await page.screenshot({ path: path.join(shots, 'face-judge-example-ar.png') });
+    await context.close();
+  });
+});
