@@ -37,10 +37,12 @@ async function box(page: Page, testId: string) {
   return found;
 }
 
-/** Waits until every picture of the page has been decoded (the crop view's photo included). */
-async function picturesShown(page: Page) {
+/** Waits until the screen has slid into place and its pictures have been decoded. */
+async function shown(page: Page, testId: string) {
+  await page.getByTestId(testId).waitFor();
+  await waitFor(async () => (await page.getByTestId(testId).boundingBox())?.x === 0 || undefined, `${testId} in place`);
   await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
-  await page.waitForTimeout(150);
+  await page.waitForTimeout(300);
 }
 
 type RGB = [number, number, number];
@@ -102,18 +104,32 @@ async function serviceCalls(): Promise<string[]> {
   return ((await response.json()) as { method: string }[]).map((c) => c.method);
 }
 
-/** Two fingers down at `from`, moved in steps to `to`, then lifted (touch events of the page). */
-async function pinch(page: Page, from: [[number, number], [number, number]], to: [[number, number], [number, number]]) {
-  const cdp = await page.context().newCDPSession(page);
-  const points = (pair: [number, number][]) => pair.map(([x, y], id) => ({ x, y, id }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points([from[0]]) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-  for (let step = 1; step <= 8; step++) {
-    const at = from.map(([x, y], i) => [x + ((to[i][0] - x) * step) / 8, y + ((to[i][1] - y) * step) / 8] as [number, number]);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(at) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/**
+ * Two fingers down at `from`, moved in steps to `to`, then lifted: touch events made in the page
+ * on the element under the first finger, as a touch screen delivers them.
+ */
+async function pinch(page: Page, from: [number, number][], to: [number, number][]) {
+  // Handed over as text: the test's own compiler would otherwise rewrite the code into helpers
+  // that do not exist in the page.
+  await page.evaluate(
+    `(() => {
+      const from = ${JSON.stringify(from)}; const to = ${JSON.stringify(to)};
+      const target = document.elementFromPoint(from[0][0], from[0][1]);
+      const touch = (id, p) => new Touch({ identifier: id, target, clientX: p[0], clientY: p[1], pageX: p[0], pageY: p[1], screenX: p[0], screenY: p[1] });
+      const send = (type, touches, changed) =>
+        target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: changed }));
+      const first = touch(0, from[0]);
+      send('touchstart', [first], [first]);
+      let now = [first, touch(1, from[1])];
+      send('touchstart', now, [now[1]]);
+      for (let step = 1; step <= 8; step++) {
+        now = from.map((p, i) => touch(i, [p[0] + ((to[i][0] - p[0]) * step) / 8, p[1] + ((to[i][1] - p[1]) * step) / 8]));
+        send('touchmove', now, now);
+      }
+      send('touchend', [now[0]], [now[1]]);
+      send('touchend', [], [now[0]]);
+    })()`,
+  );
 }
 
 describe('the crop screen and the face check in the browser', () => {
@@ -121,8 +137,7 @@ describe('the crop screen and the face check in the browser', () => {
     const { context, page } = await openHome();
     await page.getByTestId('feature-7').click();
     await page.getByTestId('gallery-example-0').click();
-    await page.getByTestId('crop-screen').waitFor();
-    await picturesShown(page);
+    await shown(page, 'crop-screen');
     await page.screenshot({ path: path.join(shots, 'crop-example-en-US.png') });
 
     // The layers at the design size: the frame square in the middle, the top block, the bottom area.
@@ -131,21 +146,22 @@ describe('the crop screen and the face check in the browser', () => {
     expect(await box(page, 'crop-bottom-area')).toEqual({ x: 0, y: 712, width: 375, height: 100 });
     expect(await box(page, 'crop-cancel')).toEqual({ x: 50, y: 722, width: 50, height: 50 });
     expect(await box(page, 'crop-submit')).toEqual({ x: 275, y: 722, width: 50, height: 50 });
-    await expect(page.getByText('Face Aging', { exact: true }).first().isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('crop-screen').getByText('Face Aging', { exact: true }).isVisible()).resolves.toBe(true);
 
     await page.getByTestId('crop-submit').click();
-    await page.getByTestId('face-judge-screen').waitFor();
-    await picturesShown(page);
+    await shown(page, 'face-judge-screen');
     await page.screenshot({ path: path.join(shots, 'face-judge-example-en-US.png') });
     expect((await box(page, 'face-judge-square')).width).toBeCloseTo(240, 0);
     await page.getByTestId('task-result-screen').waitFor({ timeout: 8000 });
+    await expect(page.getByTestId('task-result-screen').getByText('Face Aging', { exact: true }).isVisible()).resolves.toBe(true);
     await waitFor(
       () => page.evaluate(() => {
         const video = document.querySelector('video');
         return video !== null && video.readyState >= 2 && !video.paused && video.currentSrc.includes('example');
       }),
-      'the example video playing',
+      "the result screen to play the example's video (the ModelVideo's videoPath asset) in a <video> element",
     );
+    await page.screenshot({ path: path.join(shots, 'result-example-en-US.png') });
     expect(await serviceCalls()).not.toContain('CheckFace');
     await context.close();
   });
@@ -157,9 +173,8 @@ describe('the crop screen and the face check in the browser', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('gallery-photos').click();
     await (await chooser).setFiles({ name: 'portrait.jpg', mimeType: 'image/jpeg', buffer: sidewaysPortrait() });
-    await page.getByTestId('crop-screen').waitFor();
     await page.getByTestId('crop-view-photo').waitFor();
-    await picturesShown(page);
+    await shown(page, 'crop-screen');
 
     // Upright: 600 x 800 shown on a 375 x 812 surface (boundaries 374 x 811) fills its height.
     const start = await box(page, 'crop-view-photo');
@@ -183,8 +198,7 @@ describe('the crop screen and the face check in the browser', () => {
     await page.screenshot({ path: path.join(shots, 'crop-photo-en-US.png') });
 
     await page.getByTestId('crop-submit').click();
-    await page.getByTestId('face-judge-screen').waitFor();
-    await picturesShown(page);
+    await shown(page, 'face-judge-screen');
     await page.screenshot({ path: path.join(shots, 'face-judge-photo-en-US.png') });
 
     // The cropped file is the framed square of the upright photo, turned once by its own
@@ -211,13 +225,11 @@ describe('the crop screen and the face check in the browser', () => {
     const { context, page } = await openHome('ar');
     await page.getByTestId('feature-9').click();
     await page.getByTestId('gallery-example-0').click();
-    await page.getByTestId('crop-screen').waitFor();
-    await picturesShown(page);
+    await shown(page, 'crop-screen');
     await page.screenshot({ path: path.join(shots, 'crop-example-ar.png') });
     expect(await box(page, 'crop-face-frame')).toMatchObject({ x: 0, width: 375, height: 375 });
     await page.getByTestId('crop-submit').click();
-    await page.getByTestId('face-judge-screen').waitFor();
-    await picturesShown(page);
+    await shown(page, 'face-judge-screen');
     await page.screenshot({ path: path.join(shots, 'face-judge-example-ar.png') });
     await context.close();
   });

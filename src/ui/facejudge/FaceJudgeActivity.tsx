@@ -260,9 +260,9 @@ export function FaceJudgeActivity({ feature, file, modelVideo, fromCamera }: Fac
       </View>
       <View style={[styles.body, { paddingTop: h(65) }]}>
         <View style={{ width: square, height: square }} testID="face-judge-square">
-          {picture ? <Image source={picture} style={StyleSheet.absoluteFill} resizeMode="cover" testID="face-judge-picture" /> : null}
-          <Image source={faceJudgeFrame} style={StyleSheet.absoluteFill} resizeMode="cover" />
-          <Image source={scanningGrid} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+          {picture ? <Image source={picture} style={[styles.layer, { width: square, height: square }]} resizeMode="cover" testID="face-judge-picture" /> : null}
+          <Image source={faceJudgeFrame} style={[styles.layer, { width: square, height: square }]} resizeMode="cover" />
+          <Image source={scanningGrid} style={[styles.layer, { width: square, height: square }]} resizeMode="stretch" />
           {isScanning ? (
             <Animated.Image
               source={scanningCard}
@@ -285,6 +285,7 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', left: 10, top: 14, padding: 4, borderRadius: 50 },
   backIcon: { width: 21, height: 21, tintColor: '#605F6F' },
   body: { flex: 1, alignItems: 'center', backgroundColor: '#BAC2D1' },
+  layer: { position: 'absolute', left: 0, top: 0 },
   scanCard: { position: 'absolute', top: 0, alignSelf: 'center' },
   analysing: { color: '#605F6F', fontSize: 16, fontFamily: SF },
 });
