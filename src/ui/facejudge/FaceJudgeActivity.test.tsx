@@ -19,7 +19,7 @@ import { _resetDialogsForTests } from '../../view/Dialog';
 import { OverlayHost } from '../../view/OverlayHost';
 import { _resetToastForTests } from '../../view/Toast';
 import { CameraActivity } from '../camera/CameraActivity';
-import { GalleryActivity } from '../imagesource/cropNeighbours';
+import { GalleryActivity } from '../gallery/GalleryActivity';
 import { Navigator } from '../navigation';
 import { TaskDetailActivity } from '../tasks/TaskDetailActivity';
 import { TaskResultActivity } from '../tasks/TaskResultActivity';

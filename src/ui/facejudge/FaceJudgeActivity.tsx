@@ -27,7 +27,7 @@ import { showAlertDialog, type DialogHandle } from '../../view/Dialog';
 import { SF } from '../../view/fonts';
 import { showToast } from '../../view/Toast';
 import { CameraActivity } from '../camera/CameraActivity';
-import { GalleryActivity } from '../imagesource/cropNeighbours';
+import { GalleryActivity } from '../gallery/GalleryActivity';
 import { VerticalFade } from '../imagesource/CameraCropActivity';
 import { Navigator } from '../navigation';
 import { TaskDetailActivity } from '../tasks/TaskDetailActivity';

@@ -23,7 +23,7 @@ import type { ScreenUtils } from '../../utils/ScreenUtils';
 import { FaceJudgeActivity } from '../facejudge/FaceJudgeActivity';
 import { Navigator } from '../navigation';
 import { CameraCropActivity, topAreaHeight } from './CameraCropActivity';
-import { GalleryActivity } from './cropNeighbours';
+import { GalleryActivity } from '../gallery/GalleryActivity';
 
 const texts = S.instance;
 const smile = FeatureBean.ofType(10, texts);

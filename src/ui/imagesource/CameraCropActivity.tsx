@@ -19,7 +19,7 @@ import { useWindowMetrics } from '../../utils/windowMetrics';
 import { SF } from '../../view/fonts';
 import { FaceJudgeActivity } from '../facejudge/FaceJudgeActivity';
 import { Navigator } from '../navigation';
-import { GalleryActivity } from './cropNeighbours';
+import { GalleryActivity } from '../gallery/GalleryActivity';
 
 const faceFrame = require('../../../assets/images/face_frame.png');
 const goBack = require('../../../assets/images/go_back.png');
