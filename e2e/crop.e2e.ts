@@ -214,9 +214,13 @@ describe('the crop screen and the face check in the browser', () => {
     expect(near(colourAt(cropped, 0.95, 0.9), YELLOW)).toBe(true);
 
     await page.getByTestId('task-detail-screen').waitFor({ timeout: 10000 });
-    await page.getByTestId('task-detail-state').waitFor({ timeout: 10000 });
-    const made = (await serviceCalls()).slice(calls);
-    expect(made.filter((m) => m === 'CheckFace' || m === 'GetOlderReport')).toEqual(['CheckFace', 'GetOlderReport']);
+    // The task is queued: the service saw the face check, then the submit, and the screen follows it.
+    const made = await waitFor(async () => {
+      const methods = (await serviceCalls()).slice(calls).filter((m) => m === 'CheckFace' || m === 'GetOlderReport');
+      return methods.length >= 2 ? methods : undefined;
+    }, 'the face check and the submit');
+    expect(made).toEqual(['CheckFace', 'GetOlderReport']);
+    await page.locator('[data-testid=task-detail-queue-tip], [data-testid=task-detail-coming]').first().waitFor({ timeout: 10000 });
     await page.screenshot({ path: path.join(shots, 'task-detail-after-photo-en-US.png') });
     await context.close();
   });
