@@ -10,7 +10,7 @@ const f = (n) => Number(n.toFixed(1));
 
 /** The look of a typical adult of each sex; a person is one of these plus their own colours and quirks. */
 const FEMALE = { jaw: 92, chin: 30, chinY: 540, brow: 6, lip: 1.15, lashes: 1, hairLen: 700, hairVol: 26, fringe: 1, beard: 0, neck: 44, shoulders: 175 };
-const MALE = { jaw: 112, chin: 42, chinY: 552, brow: 11, lip: 0.8, lashes: 0, hairLen: 318, hairVol: 14, fringe: 0.35, beard: 0, neck: 56, shoulders: 205 };
+const MALE = { jaw: 112, chin: 42, chinY: 552, brow: 11, lip: 0.8, lashes: 0, hairLen: 318, hairVol: 22, fringe: 0.5, beard: 0, neck: 56, shoulders: 205 };
 
 /** The six example people, by their example number. */
 export const PEOPLE = {
@@ -268,7 +268,7 @@ export function portraitBody(n, L, id = 'p', { background = true } = {}) {
     const nx = cx + turnDX * 1.2;
     const nw = 20 * noseS;
     face.push(`<path d="M${nx - 10},${eyeY + 10} C${nx - 13},${noseY - 40 * noseS} ${nx - nw - 6},${noseY - 14} ${nx - nw},${noseY + 4}" stroke="${shade(skin, -0.3)}" stroke-width="3" fill="none" stroke-linecap="round" opacity="0.55"/>`);
-    face.push(`<ellipse cx="${nx}" cy="${noseY - 4}" rx="${14 * noseS}" ry="${11 * noseS}" fill="${skinLight}" opacity="0.6"/>`);
+    face.push(`<ellipse cx="${nx}" cy="${noseY - 4}" rx="${12 * noseS}" ry="${9 * noseS}" fill="${skinLight}" opacity="0.5" filter="url(#${id}soft4)"/>`);
     face.push(`<path d="M${nx - nw - 4},${noseY + 2} Q${nx - nw + 2},${noseY + 14 * noseS} ${nx - 8 * noseS},${noseY + 12 * noseS} Q${nx},${noseY + 16 * noseS} ${nx + 8 * noseS},${noseY + 12 * noseS} Q${nx + nw - 2},${noseY + 14 * noseS} ${nx + nw + 4},${noseY + 2}" stroke="${shade(skin, -0.38)}" stroke-width="3" fill="none" stroke-linecap="round"/>`);
     face.push(`<ellipse cx="${nx - 9 * noseS}" cy="${noseY + 9 * noseS}" rx="${4.5 * noseS}" ry="${3 * noseS}" fill="${shade(skin, -0.5)}" opacity="0.6"/>
       <ellipse cx="${nx + 9 * noseS}" cy="${noseY + 9 * noseS}" rx="${4.5 * noseS}" ry="${3 * noseS}" fill="${shade(skin, -0.5)}" opacity="0.6"/>`);
@@ -319,14 +319,25 @@ export function portraitBody(n, L, id = 'p', { background = true } = {}) {
     const frR = fr * (sgn < 0 ? 1 : sgn > 0 ? 0.35 : 0.65), frL = fr * (sgn > 0 ? 1 : sgn < 0 ? 0.35 : 0.65);
     const crownY = top - vol * 0.7 - 4;
     const cy2 = (4 * crownY - (templeY - 6)) / 3;
-    parts.push(`<path fill="url(#${id}hair)" d="M${cx - hw - 8 - vol * 0.3},${templeY + 8 - fr * 10}
+    const front = `M${cx - hw - 8 - vol * 0.3},${templeY + 8 - fr * 10}
       C${cx - hw - 8 - vol * 0.3},${cy2} ${cx + hw + 8 + vol * 0.3},${cy2} ${cx + hw + 8 + vol * 0.3},${templeY + 8 - fr * 10}
       C${cx + hw - 2},${templeY - 70} ${hx + (cx + hw - hx) * 0.45},${top + 40 + frR * 75} ${hx},${top + 26}
-      C${hx - (hx - cx + hw) * 0.45},${top + 40 + frL * 75} ${cx - hw + 2},${templeY - 70} ${cx - hw - 8 - vol * 0.3},${templeY + 8 - fr * 10} Z"/>`);
-    // A few strands and a shine.
+      C${hx - (hx - cx + hw) * 0.45},${top + 40 + frL * 75} ${cx - hw + 2},${templeY - 70} ${cx - hw - 8 - vol * 0.3},${templeY + 8 - fr * 10} Z`;
+    defs.push(`<clipPath id="${id}front"><path d="${front}"/></clipPath>`);
+    parts.push(`<path fill="url(#${id}hair)" d="${front}"/>`);
+    // Strands combed away from the parting, and a shine, kept on the hair.
+    const strands = [];
+    for (let i = 0; i < 7; i++) {
+      const k = i / 6;
+      const y0 = top - vol * 0.4 + 8 + k * 6;
+      strands.push(`M${hx - 8 - k * 10},${y0} C${hx - 60 - k * 20},${top + 8 + k * 20} ${cx - hw + 8 + k * 14},${top + 50 + k * 24} ${cx - hw + 2 + k * 10},${templeY - 20 - k * 16}`);
+      strands.push(`M${hx + 8 + k * 10},${y0} C${hx + 60 + k * 20},${top + 8 + k * 20} ${cx + hw - 8 - k * 14},${top + 50 + k * 24} ${cx + hw - 2 - k * 10},${templeY - 20 - k * 16}`);
+    }
+    parts.push(`<g clip-path="url(#${id}front)"><path d="${strands.join(' ')}" stroke="${hairLight}" stroke-width="2.2" fill="none" opacity="0.3" stroke-linecap="round"/>
+      <path d="${strands.filter((_, i) => i % 3 === 0).join(' ')}" stroke="${hairDark}" stroke-width="2" fill="none" opacity="0.35" transform="translate(3 4)"/>`);
     parts.push(`<path d="M${hx - 20},${top - vol * 0.4 + 10} C${hx - 70},${top + 10} ${cx - hw + 10},${top + 50} ${cx - hw + 4},${templeY - 30} M${hx + 16},${top - vol * 0.4 + 12} C${hx + 70},${top + 14} ${cx + hw - 10},${top + 56} ${cx + hw - 4},${templeY - 30}"
       stroke="${hairLight}" stroke-width="4" fill="none" opacity="0.35" stroke-linecap="round"/>`);
-    parts.push(`<ellipse cx="${cx - 40}" cy="${top - vol * 0.3 + 18}" rx="60" ry="14" fill="#ffffff" opacity="${f(0.12 + L.grey * 0.1)}" transform="rotate(-12 ${cx - 40} ${top})"/>`);
+    parts.push(`<ellipse cx="${cx - 40}" cy="${top - vol * 0.3 + 18}" rx="60" ry="14" fill="#ffffff" opacity="${f(0.12 + L.grey * 0.1)}" transform="rotate(-12 ${cx - 40} ${top})" filter="url(#${id}soft4)"/></g>`);
     // Locks that fall in front of the shoulders for long hair.
     const lock = Math.max(0, Math.min(1, (hl - 520) / 160)) * (1 - bobK);
     if (lock > 0.01) {
