@@ -68,7 +68,7 @@ function request(url: string, headers: Record<string, string>, signal: AbortSign
 }
 
 async function openSink(path: string, append: boolean): Promise<FileSink> {
-  const stream = createWriteStream(path, { flags: append ? 'a' : 'w' });
+  const stream = createWriteStream(path, { flags: append ? 'a' : 'w', highWaterMark: 1024 * 1024 });
   await new Promise<void>((resolve, reject) => {
     stream.once('open', () => resolve());
     stream.once('error', reject);
