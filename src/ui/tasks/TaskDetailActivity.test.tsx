@@ -31,6 +31,7 @@ import { settings } from '../../settings';
 import { registeredClient, useLocalService } from '../../testing/localService';
 import { sleep } from '../../testing/waiting';
 import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
+import { OverlayHost } from '../../view/OverlayHost';
 import { Navigator, navigatorKey, pageElement, type RootParams } from '../navigation';
 import { isResultComplete, resultFilePath, saveDownloadFields, TaskDetailActivity } from './TaskDetailActivity';
 
@@ -106,6 +107,7 @@ async function open(element: React.ReactElement) {
           <Stack.Screen name="page" component={Page} />
         </Stack.Navigator>
       </NavigationContainer>
+      <OverlayHost />
     </StateRoot>,
   );
   await until(() => navigatorKey.isReady(), 'the navigator');
@@ -329,6 +331,34 @@ describe('following (showAddQueue false)', () => {
       expect(display()).toBe(3);
     }
   });
+});
+
+test('the title bar goes home, the waiting-time button shows the tips, the link opens the sample page', async () => {
+  await open(<TaskDetailActivity bean={smile} showAddQueue={false} />);
+  await advance(100);
+  expect(display()).toBe(1);
+  expect(screen.getByText(smile.title)).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('task-detail-why'));
+  await until(() => screen.queryByTestId('queue-tips-dialog') !== null, 'the tips');
+  fireEvent.press(screen.getByTestId('queue-tips-close'));
+  await until(() => screen.queryByTestId('queue-tips-dialog') === null, 'the tips to close');
+
+  fireEvent.press(screen.getByTestId('task-detail-samples'));
+  await until(() => screen.queryByTestId('web-view-page') !== null, 'the sample page');
+  expect(screen.getByText('Instagram')).toBeTruthy();
+  expect(routes()).toEqual(['home', 'page', 'page']);
+  act(() => Navigator.pop());
+  await advance(100);
+
+  fireEvent.press(screen.getByTestId('task-detail-bar-right'));
+  await until(() => routes().join() === 'home', 'home');
+  expect(taskEvents()).toEqual([
+    'beauty_smile/task_detail/show',
+    'beauty_smile/task_detail/open_instruction',
+    'beauty_smile/task_detail/check_samples',
+    'beauty_smile/task_detail/home',
+  ]);
 });
 
 describe('the two writers of a task row', () => {
