@@ -227,3 +227,95 @@ describe('result screen of an example', () => {
     await context.close();
   });
 });
+
+/** A new user with one completed and one waiting task, its task list refreshed by a pull. */
+async function homeWithTasks(locale: string) {
+  const before = listCalls().length;
+  const { context, page } = await openHome(locale);
+  const token = await tokenOfNewUser(before);
+  const ids = await seedTasks(token);
+  await page.getByTestId('tab-tasks').click();
+  await refreshSettled(page);
+  await mousePull(page, 220);
+  await page.getByTestId(`task-card-${ids.completed}`).waitFor({ timeout: 20000 });
+  await refreshSettled(page);
+  return { context, page, ids };
+}
+
+describe('result screen of a task', () => {
+  test.each([
+    ['en-US', 'en'],
+    ['ar', 'ar'],
+  ])('%s: a completed task plays its video in a loop; save and share offer the file; home returns', async (locale, tag) => {
+    const { context, page, ids } = await homeWithTasks(locale);
+    await page.getByTestId(`task-card-${ids.completed}`).click();
+    await page.getByTestId('task-result-screen').waitFor({ timeout: 60000 });
+
+    await expectLooping(page);
+
+    await page.screenshot({ path: `test-results/results-result-task-${tag}.png` });
+
+    const saved = page.waitForEvent('download');
+    await page.getByTestId('task-result-save').click();
+    expect((await saved).suggestedFilename()).toBe(`taskId_${ids.completed}.mp4`);
+    await page.getByTestId('toast').getByText('saved', { exact: true }).waitFor();
+
+    const shared = page.waitForEvent('download');
+    await page.getByTestId('task-result-share').click();
+    expect((await shared).suggestedFilename()).toBe(`taskId_${ids.completed}.mp4`);
+
+    await page.getByTestId('task-result-home').click();
+    await page.getByTestId('home-shell').waitFor();
+    await context.close();
+  });
+
+  test('a second tap on the done card shows the result again, straight from the file', async () => {
+    const { context, page, ids } = await homeWithTasks('en-US');
+    await page.getByTestId(`task-card-${ids.completed}`).click();
+    await page.getByTestId('task-result-screen').waitFor({ timeout: 60000 });
+    await page.getByTestId('task-result-redo').click();
+    await page.getByTestId('task-result-screen').waitFor({ state: 'detached' });
+    await page.getByTestId(`task-card-${ids.completed}`).click();
+    await page.getByTestId('task-result-screen').waitFor({ timeout: 10000 });
+    await waitFor(async () => ((await videoState(page))?.paused === false ? true : undefined), 'the video playing again');
+    await context.close();
+  });
+});
+
+describe('title bar and queue tips dialog', () => {
+  test.each([
+    ['en-US', 'en', 'Why it takes so much time?'],
+    ['ar', 'ar', 'لماذا يستغرق الكثير من الوقت؟'],
+  ])('%s: the task detail of a waiting task', async (locale, tag, tipsTitle) => {
+    const { context, page, ids } = await homeWithTasks(locale);
+    await page.getByTestId(`task-card-${ids.waiting}`).click();
+    await page.getByTestId('task-detail-bar').waitFor({ timeout: 20000 });
+
+    // No status bar in a browser: the bar is 56 high and the right tap area 56 wide at the right edge.
+    const bar = await box(page, 'task-detail-bar');
+    const right = await box(page, 'task-detail-bar-right');
+    expect([bar.x, bar.width, bar.height]).toEqual([0, 375, 56]);
+    expect([right.width, right.height, right.x + right.width]).toEqual([56, 56, 375]);
+    expect(await style(page, 'task-detail-bar', 'background-color')).toBe('rgb(239, 239, 244)');
+    const title = page.getByTestId('task-detail-bar').getByText(/.+/).first();
+    expect(await title.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight])).toEqual(['20px', '600']);
+    await page.screenshot({ path: `test-results/results-title-bar-${tag}.png` });
+
+    await page.getByText(tipsTitle, { exact: true }).first().click();
+    await page.getByTestId('queue-tips-dialog').waitFor();
+    const card = await box(page, 'queue-tips-card');
+    expect([card.x, card.width]).toEqual([40, 295]);
+    expect(await style(page, 'queue-tips-card', 'border-top-left-radius')).toBe('12px');
+    const close = await box(page, 'queue-tips-close');
+    expect([close.width, close.height]).toEqual([40, 40]);
+    // The card and the close button together sit in the middle of the screen.
+    const middle = (card.y + close.y + close.height) / 2;
+    expect(Math.abs(middle - 406)).toBeLessThan(2);
+    expect(await page.getByTestId('queue-tips-row').count()).toBe(3);
+    await page.screenshot({ path: `test-results/results-tips-${tag}.png` });
+    await page.getByTestId('queue-tips-close').click();
+    await page.getByTestId('queue-tips-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('task-detail-bar').waitFor();
+    await context.close();
+  });
+});
