@@ -337,24 +337,28 @@ describe('face check', () => {
     const headers = await register(h.grpc);
     const photos = [jpegBytes(4000, 3000), flatPng(6000, 6000)];
     const settled: string[] = [];
+    const started = Date.now();
+    let firstDecoded = 0;
     // The photos go over gRPC-Web: a client's HTTP/2 session holding megabytes on their way takes no new calls.
     const checks = photos.map((bytes, i) =>
       h.web.checkFace({ imageBase64: b64(bytes) }, { headers }).then((reply) => {
+        firstDecoded ||= Date.now();
         settled.push(`check ${i}`);
         return reply.result;
       }),
     );
     const latencies: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const started = Date.now();
+      const sent = Date.now();
       await h.grpc.getConfig({}, { headers });
-      latencies.push(Date.now() - started);
+      latencies.push(Date.now() - sent);
       settled.push('config');
     }
     expect(await Promise.all(checks)).toEqual([true, true]);
-    // Every GetConfig came back before either photo was decoded, each well within a decode's time.
+    // Every GetConfig came back before either photo was decoded, each in a small part of a decode's
+    // time (decoded on the event loop, a GetConfig would wait for the whole decode).
     expect(settled.slice(0, 3)).toEqual(['config', 'config', 'config']);
-    expect(Math.max(...latencies)).toBeLessThan(250);
+    expect(Math.max(...latencies)).toBeLessThan((firstDecoded - started) / 3);
   });
 });
 
