@@ -1,10 +1,12 @@
 // The service's own rules over real sockets: registration and tokens, the task clock, ownership,
 // paging, and the face check.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError, createClient } from '@connectrpc/connect';
+import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { PNG } from 'pngjs';
-import { GeneratingStatus } from '../src/generated/rpc_pb';
+import { GeneratingStatus, MeridianService } from '../src/generated/rpc_pb';
 import { MAX_CLOCK_SPEED, MIN_CLOCK_SPEED, ServiceClock } from './clock';
 import { progressOf, type TaskRecord } from './store';
 import { fetchBytes, flatPng, jpegBytes, pngBytes, register, startHarness, type Harness, type MeridianClient } from './testkit';
@@ -339,9 +341,18 @@ describe('face check', () => {
     const settled: string[] = [];
     const started = Date.now();
     let firstDecoded = 0;
-    // The photos go over gRPC-Web: a client's HTTP/2 session holding megabytes on their way takes no new calls.
+    // The photos go over gRPC-Web: a client's HTTP/2 session holding megabytes on their way takes no
+    // new calls. Fresh connections, so that none is an idle one that the service is just closing.
+    const uploads = createClient(
+      MeridianService,
+      createGrpcWebTransport({
+        baseUrl: `http://127.0.0.1:${h.service.webPort}`,
+        httpVersion: '1.1',
+        nodeOptions: { agent: new http.Agent({ keepAlive: false }) },
+      }),
+    );
     const checks = photos.map((bytes, i) =>
-      h.web.checkFace({ imageBase64: b64(bytes) }, { headers }).then((reply) => {
+      uploads.checkFace({ imageBase64: b64(bytes) }, { headers }).then((reply) => {
         firstDecoded ||= Date.now();
         settled.push(`check ${i}`);
         return reply.result;
