@@ -4,6 +4,7 @@
 // size, in English and Arabic, go to test-results/gallery/.
 import fs from 'node:fs';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
 import { appUrl, newPhone, startStack, waitFor, type Stack } from './harness';
@@ -112,6 +113,55 @@ describe('the gallery', () => {
     await expect(page.getByTestId('crop-screen').count()).resolves.toBe(0);
     await context.close();
   });
+});
+
+/** A 120 x 120 PNG of one colour. */
+function solid([r, g, b]: [number, number, number]): number[] {
+  const png = new PNG({ width: 120, height: 120 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
+  return Array.from(PNG.sync.write(png));
+}
+
+async function opfsWrite(page: Page, file: string, bytes: number[]): Promise<void> {
+  await page.evaluate(`(async () => {
+    const parts = ${JSON.stringify(file)}.split('/').filter(Boolean);
+    const name = parts.pop();
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(new Uint8Array(${JSON.stringify(bytes)}));
+    await writable.close();
+  })()`);
+}
+
+/** The colour at the middle of an element, as painted. */
+async function middleColour(page: Page, locator: ReturnType<Page['getByTestId']>): Promise<number[]> {
+  const shot = PNG.sync.read(await locator.screenshot());
+  const at = (Math.floor(shot.height / 2) * shot.width + Math.floor(shot.width / 2)) * 4;
+  return Array.from(shot.data.subarray(at, at + 3));
+}
+
+test("the device photos are the app's own pictures, newest first, each opening the crop screen", async () => {
+  const { context, page } = await openGallery();
+  await opfsWrite(page, 'Lensworks/Camera/Images/1000.png', solid([220, 30, 30]));
+  await page.waitForTimeout(50);
+  await opfsWrite(page, 'Lensworks/Camera/Images/2000.png', solid([30, 30, 220]));
+  await page.goto(appUrl);
+  await page.getByTestId('home-features').waitFor({ timeout: 30000 });
+  await page.getByTestId('feature-9').click();
+  await waitFor(async () => (await page.getByTestId('gallery-photo').count()) === 2, 'the two photos');
+  await pictures(page);
+  const [newer, older] = [page.getByTestId('gallery-photo').nth(0), page.getByTestId('gallery-photo').nth(1)];
+  expect(await newer.boundingBox()).toMatchObject({ x: 93.75, width: 93.75, height: 93.75 });
+  const blue = await middleColour(page, newer);
+  const red = await middleColour(page, older);
+  expect(blue[2]).toBeGreaterThan(180);
+  expect(blue[0]).toBeLessThan(80);
+  expect(red[0]).toBeGreaterThan(180);
+  expect(red[2]).toBeLessThan(80);
+  await newer.click();
+  await page.getByTestId('crop-screen').waitFor({ timeout: 15000 });
+  await context.close();
 });
 
 describe('the image search', () => {

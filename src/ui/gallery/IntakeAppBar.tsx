@@ -4,6 +4,7 @@
 // stays in place while the page under it scrolls.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useS } from '../../generated/i18n';
 import { ScreenUtils } from '../../utils/ScreenUtils';
 import { useWindowMetrics } from '../../utils/windowMetrics';
 import { SF } from '../../view/fonts';
@@ -18,6 +19,8 @@ export interface IntakeAppBarProps {
 
 export function IntakeAppBar({ title, onBack, testID }: IntakeAppBarProps) {
   const { padding } = useWindowMetrics();
+  // The arrow points back: to the right in a right-to-left language.
+  const rtl = useS().textDirection === 'rtl';
   const side = ScreenUtils.getInstance().appBarHeight || 56;
   return (
     <View style={[styles.area, { paddingTop: padding.top }]} testID={testID}>
@@ -29,7 +32,7 @@ export function IntakeAppBar({ title, onBack, testID }: IntakeAppBarProps) {
           accessibilityLabel="back"
           testID={testID ? `${testID}-back` : undefined}
         >
-          <Image source={goBack} style={styles.backIcon} />
+          <Image source={goBack} style={[styles.backIcon, rtl && styles.mirrored]} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>
           {title}
@@ -47,4 +50,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, textAlign: 'center', color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: SF },
   back: { alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 21, height: 21, tintColor: '#605F6F', resizeMode: 'contain' },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

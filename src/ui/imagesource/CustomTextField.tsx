@@ -71,6 +71,8 @@ export function CustomTextField({ callback, textController }: CustomTextFieldPro
   return (
     <View style={styles.row} testID="search-field">
       <View style={styles.pill}>
+        {/* Insets are spacers of the row, so they follow the row's direction. */}
+        <View style={{ width: 12 }} />
         <Image source={magnifier} style={styles.magnifier} />
         <TextInput
           ref={input}
@@ -111,7 +113,9 @@ export function CustomTextField({ callback, textController }: CustomTextFieldPro
         focusNode={focusNode}
         child={
           <Pressable onPress={_clearAllWord} style={styles.cancel} accessibilityRole="button" testID="search-cancel">
+            <View style={{ width: 18 }} />
             <Text style={SearchHotStyleHelper.searchFont}>{texts.cancel}</Text>
+            <View style={{ width: 8 }} />
           </Pressable>
         }
       />
@@ -128,7 +132,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#BAC2D1',
     borderRadius: 50,
-    paddingStart: 12,
     overflow: 'hidden',
   },
   magnifier: { width: 25, height: 25 },
@@ -145,5 +148,5 @@ const styles = StyleSheet.create({
   } as object,
   clear: { padding: 8, borderRadius: 50 },
   clearIcon: { width: 26, height: 26 },
-  cancel: { paddingStart: 18, paddingEnd: 8 },
+  cancel: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -88,7 +88,8 @@ export function PopularWordView({ callback }: PopularWordViewProps) {
 
 const styles = StyleSheet.create({
   view: { margin: 8 },
-  title: { paddingStart: 12, paddingTop: 12, paddingBottom: 18 },
+  // Same inset on both sides, so it holds in either direction.
+  title: { alignSelf: 'flex-start', paddingHorizontal: 12, paddingTop: 12, paddingBottom: 18 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 5, paddingHorizontal: 12 },
   chip: {
     paddingHorizontal: 18,
