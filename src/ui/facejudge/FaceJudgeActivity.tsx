@@ -97,7 +97,8 @@ function usePicture(file: string | null | undefined, modelVideo: ModelVideo | nu
 
 export function FaceJudgeActivity({ feature, file, modelVideo, fromCamera }: FaceJudgeActivityProps) {
   const texts = useS();
-  const { height } = useWindowMetrics();
+  // A change of the window lays the screen out again.
+  useWindowMetrics();
   const effect = AnalyticsEvent.featureName(feature.type);
   const picture = usePicture(file, modelVideo);
   const [isScanning, setScanning] = useState(true);
@@ -237,7 +238,6 @@ export function FaceJudgeActivity({ feature, file, modelVideo, fromCamera }: Fac
   const h = (value: number) => ScreenUtil.setHeight(value);
   const square = h(240);
   const screens = ScreenUtils.getInstance();
-  void height;
 
   return (
     <View style={styles.screen} testID="face-judge-screen">

@@ -118,9 +118,7 @@ export function CameraCropActivity({ file, fromCamera, feature, modelVideo, rota
 
   /** The cropped file, or null while the picture has no crop area yet. */
   const _cropImage = async (): Promise<string | null> => {
-    const state = cropKey.current;
-    void state?.scale;
-    const area = state?.area ?? null;
+    const area = cropKey.current?.area ?? null;
     if (!area || !file) return null;
     if (Platform.OS === 'android') return ImageCrop.cropImage({ file, area, rotationDegrees });
     const sampled = await ImageCrop.sampleImage({ file, preferredSize: 500 });

@@ -93,3 +93,14 @@ test('a two-finger pinch zooms about the centre and settles at no more than the 
     jest.useRealTimers();
   }
 });
+
+test('a drag that starts on a corner of the crop square moves nothing', async () => {
+  const ref = await view();
+  await layOut();
+  const before = ref.current!.area!;
+  const touch = touchDriver(screen.getByTestId('crop-view'));
+  touch.down([[5, 170]]);
+  touch.move([[105, 170]]);
+  expect(ref.current!.area).toEqual(before);
+  touch.up();
+});

@@ -197,7 +197,14 @@ function CropView({
       gesture.current.start = touching;
       settle.stopAnimation();
       model.stopSettle();
-      const local = { x: touching.focal.x - surfaceOrigin.current.x, y: touching.focal.y - surfaceOrigin.current.y };
+      // The surface's place in the window, from the first touch where the event tells it (the
+      // surface is the touch's target: nothing drawn on it takes touches), else as measured.
+      const first = touchesOf(event)[0];
+      const origin =
+        typeof first.locationX === 'number' && typeof first.locationY === 'number'
+          ? { x: first.pageX - first.locationX, y: first.pageY - first.locationY }
+          : surfaceOrigin.current;
+      const local = { x: touching.focal.x - origin.x, y: touching.focal.y - origin.y };
       model.scaleStart(touching.focal, local);
     },
     /** Ends the gesture and starts the next one when the number of fingers has changed. */
