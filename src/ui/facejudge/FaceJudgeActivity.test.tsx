@@ -193,6 +193,8 @@ test.each([
   if (delayMs) live.service.faults.set('CheckFace', { delayMs });
   open({ file: photo(`left-${closeAt}.png`, 10), fromCamera: true });
   await tick(closeAt);
+  // The request of the second tick has reached the service (it holds the reply back).
+  if (sentBefore > 0) await until(() => checks() === sentBefore, 'the request');
   expect(checks()).toBe(sentBefore);
   screen.unmount();
   render(<OverlayHost />);
