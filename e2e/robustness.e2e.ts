@@ -85,6 +85,22 @@ const innerScreens: { name: string; open(page: Page): Promise<void>; shown: stri
     shown: 'web-view-page',
     path: /^\/page\/\d+$/,
   },
+  {
+    name: 'the gallery of an effect',
+    open: (page) => page.getByTestId('feature-7').click(),
+    shown: 'gallery-screen',
+    path: /^\/page\/\d+$/,
+  },
+  {
+    name: 'the image search pushed from the gallery',
+    open: async (page) => {
+      await page.getByTestId('feature-9').click();
+      await page.getByTestId('gallery-screen').waitFor();
+      await page.getByTestId('gallery-celebrity').click();
+    },
+    shown: 'search-image-screen',
+    path: /^\/page\/\d+$/,
+  },
 ];
 
 describe('the browser back button', () => {
