@@ -31,11 +31,13 @@ async function openHome(locale = 'en-US'): Promise<{ context: BrowserContext; pa
 const path = (page: Page) => new URL(page.url()).pathname;
 
 describe('a registration cut short', () => {
-  test('the network drops as the database engine loads and comes back: the splash does not hang, and a reload reaches home', async () => {
+  /**
+   * Opens the app with the network dropping as the database engine's worker script loads: the
+   * registration reply has arrived and its token is stored, the user row is not written yet.
+   */
+  async function cutAtEngineLoad(): Promise<{ context: BrowserContext; page: Page }> {
     const context = await newPhone(stack);
     const page = await context.newPage();
-    // The registration reply has arrived and its token is stored; the engine's worker script
-    // is the next thing to load, and the network goes away at that moment.
     let cut = false;
     await context.route('**/_expo/static/js/web/worker-*.js', async (route) => {
       cut = true;
@@ -43,26 +45,35 @@ describe('a registration cut short', () => {
       await route.abort('internetdisconnected');
     });
     await page.goto(appUrl);
-    // With the engine gone, the user row could not be written or read: a dialog offers a retry
-    // instead of a splash waiting for good.
+    // The user row can be neither written nor read: a dialog offers a retry, instead of a splash
+    // that waits for good.
     await page.getByText('Check your connection and try again.').waitFor({ timeout: 30000 });
     expect(cut).toBe(true);
     expect(callsOf('SaveUser')).toHaveLength(1);
-    expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(0);
-
     await context.unrouteAll();
     await context.setOffline(false);
-    await page.reload();
-    // The stored token has no user row: the start registers again and lands on the home shell.
-    await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
-    expect(callsOf('SaveUser')).toHaveLength(2);
-    await expect(page.getByText('Internal error, please restart the app.').count()).resolves.toBe(0);
+    return { context, page };
+  }
 
-    // The next start finds the row and only configures.
+  test('once the network is back, the retry loads the engine anew, registers again and reaches home', async () => {
+    const { context, page } = await cutAtEngineLoad();
+    await page.getByText('Ok', { exact: true }).click();
+    await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
+    // The token had no user row: the device was registered again, and its row was written.
+    expect(callsOf('SaveUser')).toHaveLength(2);
     stack.service.calls.splice(0);
     await page.reload();
     await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
     expect(stack.service.calls.map((c) => c.method).filter((m) => m === 'SaveUser' || m === 'GetConfig')).toEqual(['GetConfig']);
+    await context.close();
+  });
+
+  test('a reload instead of the retry registers again and reaches home', async () => {
+    const { context, page } = await cutAtEngineLoad();
+    await page.reload();
+    await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
+    expect(callsOf('SaveUser')).toHaveLength(2);
+    await expect(page.getByText('Internal error, please restart the app.').count()).resolves.toBe(0);
     await context.close();
   });
 });
