@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { $ar, S } from '../generated/i18n';
 import { Navigator } from '../ui/navigation';
 import { setWindowInsets } from '../utils/windowMetrics';
 import { CommonBarWidget, toColor } from './TitleBar';
@@ -49,6 +50,18 @@ test('without showBack nothing is at the start; with it, a tap pops once', () =>
   expect(flat('title-bar-back')).toMatchObject({ width: 56, height: 56, padding: 4, left: 0 });
   fireEvent.press(screen.getByTestId('title-bar-back'));
   expect(pop).toHaveBeenCalledTimes(1);
+});
+
+test('right to left: the back button moves to the start (the right), the right button stays at the right', () => {
+  act(() => (S.current = $ar.instance));
+  try {
+    render(bar(true));
+    expect(flat('title-bar-back')).toMatchObject({ right: 0 });
+    expect(flat('title-bar-back').left).toBeUndefined();
+    expect(flat('title-bar-right')).toMatchObject({ right: 0 });
+  } finally {
+    act(() => (S.current = S.instance));
+  }
 });
 
 test('each tap on the right icon runs the callback once, and the icon carries the tint', () => {
