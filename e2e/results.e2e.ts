@@ -65,10 +65,10 @@ const style = (page: Page, testId: string, property: string) =>
   page.getByTestId(testId).first().evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 
 /** Pulls the list down from its middle with the mouse, by `distance` pixels, and lets go. */
-async function mousePull(page: Page, distance: number, shot?: string) {
-  await page.mouse.move(187, 300);
+async function mousePull(page: Page, distance: number, shot?: string, from = 300) {
+  await page.mouse.move(187, from);
   await page.mouse.down();
-  await page.mouse.move(187, 300 + distance, { steps: 12 });
+  await page.mouse.move(187, from + distance, { steps: 12 });
   if (shot) {
     await page.getByTestId('pull-refresh-indicator').waitFor();
     await page.screenshot({ path: shot });
@@ -145,6 +145,16 @@ describe('task list', () => {
     expect(await failed.getByText(processingText, { exact: true }).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(121, 101, 255)');
     expect(await done.getByTestId('task-card-time').innerText()).toMatch(/^\d{4}-\d\d-\d\d (0[1-9]|1[0-2]):\d\d$/);
     await page.screenshot({ path: `test-results/results-tasks-${tag}.png` });
+
+    if (gesture === 'mouse') {
+      // A short pull that starts and ends on a card is a drag, not a tap: it opens nothing.
+      const card = await box(page, `task-card-${ids.waiting}`);
+      await mousePull(page, 50, undefined, card.y + 10);
+      await page.waitForTimeout(1300);
+      expect(listCalls().length).toBe(calls + 1);
+      expect(await page.getByTestId('task-detail-screen').count()).toBe(0);
+      expect(await page.getByTestId('tab-tasks').isVisible()).toBe(true);
+    }
     await context.close();
   });
 });
