@@ -64,9 +64,9 @@ const clockText = (page: Page) => page.getByTestId('queue-countdown-clock').inne
  * Frame gaps while the count-down runs, and which parts of the screen changed: the ring's own
  * nodes are the only ones that should.
  */
-async function watchFrames(page: Page, ms: number) {
+async function watchFrames(page: Page, ms: number, ringId = 'queue-countdown') {
   return (await page.evaluate(`new Promise((resolve) => {
-    const ring = document.querySelector('[data-testid="queue-countdown"]');
+    const ring = document.querySelector('[data-testid="${ringId}"]');
     const screen = document.querySelector('[data-testid="task-detail-screen"]');
     let inRing = 0, outside = 0;
     const observer = new MutationObserver((records) => {
@@ -112,6 +112,13 @@ describe('task detail', () => {
     await page.getByTestId('task-detail-display-3').waitFor({ timeout: 20000 });
     await page.getByTestId('download-loading').waitFor();
     await page.screenshot({ path: 'test-results/taskdetail-waiting-en.png' });
+    // The pulse breathes on every frame without a frame dropped, and only its own box changes.
+    const breathing = await watchFrames(page, 1500, 'download-loading');
+    const pulseGaps = breathing.gaps.slice(2);
+    const pulseFrame = [...pulseGaps].sort((a, b) => a - b)[Math.floor(pulseGaps.length / 2)];
+    expect(pulseGaps.filter((g) => g > pulseFrame * 2.5)).toEqual([]);
+    expect(breathing.inRing).toBeGreaterThanOrEqual(40);
+    expect(breathing.outside).toBe(0);
 
     // The download is cut half-way: the ring stays at its last value and no result opens.
     stack.service.faults.setDownload({ cutAfterBytes: 40000, times: 1 });

@@ -155,11 +155,19 @@ export function CanvasLabel({
   );
 }
 
-/** The square box of a round view: circular, no fill, one soft shadow of the given colour. */
+/**
+ * The square box of a round view: circular, no fill of its own, one soft shadow of the given
+ * colour. The shadow lies under the whole circle, as a painted shadow does, so a breathing canvas
+ * shows it (not the page) at its edge; a CSS shadow stops at the box, so its colour also tints
+ * the box's inside.
+ */
 export function RingBox({ size, shadowColor, children, testID }: { size: number; shadowColor: number; children: ReactNode; testID?: string }) {
   return (
     <View
-      style={[styles.box, { width: size, height: size, borderRadius: size / 2, boxShadow: `1px 1px 50px 10px ${argb(shadowColor)}` }]}
+      style={[
+        styles.box,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: argb(shadowColor), boxShadow: `1px 1px 50px 10px ${argb(shadowColor)}` },
+      ]}
       testID={testID}
     >
       {children}

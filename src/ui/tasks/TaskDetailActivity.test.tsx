@@ -210,6 +210,47 @@ describe('submitting', () => {
   });
 });
 
+test('a submit answered after the screen has closed keeps the task (row, badge, flag) and moves no screen', async () => {
+  await registeredClient();
+  live.service.faults.set('GetOlderReport', { delayMs: 400, times: 1 });
+  await open(<TaskDetailActivity bean={smile} />);
+  fireEvent.press(screen.getByTestId('task-detail-bar-right'));
+  await until(() => routes().join() === 'home', 'home');
+  await until(async () => (await new DataUtils().getReportByType(10)) !== null, 'the row');
+  await advance(200);
+  expect(routes()).toEqual(['home']);
+  expect(lookup(BottomRedPoint).count).toBe(1);
+  expect(await SharedPreferenceUtils.getBool('key_beauty_smile', { defaultValues: true })).toBe(false);
+
+  // A failure answered while another page lies above the screen removes the screen's own route.
+  live.service.faults.set('GetOlderReport', { delayMs: 400, status: 14, times: 1 });
+  act(() => Navigator.push(<TaskDetailActivity bean={smile} />));
+  await until(() => screen.queryByTestId('task-detail-screen') !== null, 'the screen');
+  act(() => Navigator.push(<HomeProbe />));
+  await until(() => routes().length === 3, 'a page above');
+  await until(() => taskEvents().includes('beauty_smile/task_detail/process_failed'), 'the failure');
+  await until(() => routes().length === 2, 'the screen to go');
+  // Only the screen's own route went; the page above it stays where it is.
+  expect(routes()).toEqual(['home', 'page']);
+});
+
+test.each([
+  // what is on disk, the row's byte count, complete
+  ['no path', null, 10, false],
+  ['no file', 'missing', 10, false],
+  ['a shorter file', 5, 10, false],
+  ['a file of the byte count', 10, 10, true],
+  ['an empty file and a byte count of 0', 0, 0, false],
+  ['a longer file', 11, 10, false],
+])('the result file with %s is complete: %s', async (_, disk, total, complete) => {
+  let srcPath: string | null = null;
+  if (disk !== null) {
+    srcPath = await resultFilePath(3);
+    if (typeof disk === 'number') fs.writeFileSync(srcPath, Buffer.alloc(disk));
+  }
+  expect(await isResultComplete(new Report({ taskId: 3, srcPath, downloadTotal: total }))).toBe(complete);
+});
+
 describe('following (showAddQueue false)', () => {
   test('a completed task with a complete file opens the result at once, without a download', async () => {
     await registeredClient();

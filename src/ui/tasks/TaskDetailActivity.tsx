@@ -3,7 +3,8 @@
 // task tab's badge and counts the queue's waiting time down; opened to follow, it takes the
 // effect's newest row. It then waits for the polling loop to announce the task completed,
 // downloads the result video with its progress, and replaces itself with the result screen.
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useReducer, useRef } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import type { FeatureBean } from '../../bean/FeatureBean';
@@ -122,6 +123,8 @@ class _TaskDetailActivityState {
   constructor(
     private readonly widget: Required<Pick<TaskDetailActivityProps, 'bean' | 'showAddQueue'>>,
     private readonly rebuild: () => void,
+    /** Removes this screen's own route (and what was pushed above it), wherever it stands. */
+    private readonly popSelf: () => void,
   ) {}
 
   private get effect(): FeatureName {
@@ -186,7 +189,7 @@ class _TaskDetailActivityState {
         if (reply == null || !reply.reportId) {
           this.netEvent('data_null');
           this.event('process', 'add_queue_failed');
-          if (this.mounted) Navigator.pop();
+          if (this.mounted) this.popSelf();
           return;
         }
         this.netEvent('succ');
@@ -212,7 +215,7 @@ class _TaskDetailActivityState {
         );
       },
       (error: unknown) => {
-        if (this.mounted) Navigator.pop();
+        if (this.mounted) this.popSelf();
         this.netEvent(String(error));
         this.event('process', 'add_queue_failed');
         this.event('task_detail', 'process_failed');
@@ -370,7 +373,12 @@ export function TaskDetailActivity({ bean, showAddQueue = true }: TaskDetailActi
   const texts = useS();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const holder = useRef<_TaskDetailActivityState | null>(null);
-  holder.current ??= new _TaskDetailActivityState({ bean, showAddQueue }, rebuild);
+  const navigation = useContext(NavigationContext);
+  const ownNavigation = useRef(navigation);
+  ownNavigation.current = navigation;
+  holder.current ??= new _TaskDetailActivityState({ bean, showAddQueue }, rebuild, () =>
+    ownNavigation.current ? ownNavigation.current.goBack() : Navigator.pop(),
+  );
   const state = holder.current;
   const effect = AnalyticsEvent.featureName(bean.type);
 
