@@ -164,6 +164,32 @@ test("the device photos are the app's own pictures, newest first, each opening t
   await context.close();
 });
 
+test('scrolling to the bottom brings the next page of photos, and a short page ends the paging', async () => {
+  const { context, page } = await openGallery();
+  // 60 pictures, "1000.png" the oldest; it belongs to the second page.
+  for (let i = 0; i < 60; i++) await opfsWrite(page, `Lensworks/Camera/Images/${1000 + i}.png`, solid([20 + 3 * i, 120, 200 - 3 * i]));
+  await page.goto(appUrl);
+  await page.getByTestId('home-features').waitFor({ timeout: 30000 });
+  await page.getByTestId('feature-7').click();
+  await page.getByTestId('gallery-photo').first().waitFor();
+  const oldest = page.getByLabel('thumbnail /Lensworks/Camera/Images/1000.png');
+  const newest = page.getByLabel('thumbnail /Lensworks/Camera/Images/1059.png');
+  await newest.waitFor();
+  // The user scrolls with the wheel until the list rests at its bottom edge.
+  for (let i = 0; i < 20 && (await oldest.count()) === 0; i++) {
+    await page.mouse.move(187, 400);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(300);
+  }
+  await oldest.waitFor({ timeout: 5000 });
+  // The short second page was the last: more scrolling shows no spinner and asks for nothing.
+  await page.mouse.wheel(0, 3000);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('gallery-spinner').count()).resolves.toBe(0);
+  await page.screenshot({ path: path.join(shots, 'gallery-second-page.png') });
+  await context.close();
+});
+
 describe('the image search', () => {
   test.each(['en-US', 'ar'])('%s: popular words → a result → the crop screen with the downloaded picture', async (locale) => {
     const { context, page } = await openGallery(locale);
