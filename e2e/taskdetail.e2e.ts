@@ -133,20 +133,42 @@ describe('task detail', () => {
     expect(await page.getByTestId('task-result-screen').count()).toBe(0);
     await page.screenshot({ path: 'test-results/taskdetail-download-en.png' });
 
-    // Home, and the task's card again: the download goes on and the result screen opens.
+    // Home. What the page kept of the cut body depends on when the browser saw the connection
+    // break; the side file is set to the first 40000 bytes of the true result, so that the next
+    // opening has a known rest to ask for.
     await page.getByTestId('task-detail-bar-right').click();
     await page.getByTestId('home-shell').waitFor();
+    const { olderVideoUrl } = await client.queryOlderReport({ id: taskId }, { headers: { token } });
+    const whole = Buffer.from(await (await fetch(olderVideoUrl)).arrayBuffer());
+    const name = `taskId_${taskId}.mp4`;
+    await page.evaluate(`(async () => {
+      const dir = await (await (await (await navigator.storage.getDirectory()).getDirectoryHandle('Lensworks')).getDirectoryHandle('Camera')).getDirectoryHandle('Videos');
+      const write = async (file, data) => {
+        const w = await (await dir.getFileHandle(file, { create: true })).createWritable();
+        await w.write(data);
+        await w.close();
+      };
+      await write(${JSON.stringify(name + '.part')}, new Uint8Array(${JSON.stringify(Array.from(whole.subarray(0, 40000)))}));
+      await write(${JSON.stringify(name + '.part.json')}, ${JSON.stringify(JSON.stringify({ url: olderVideoUrl, total: whole.length }))});
+    })()`);
+
+    // The task's card again: only the rest travels, and the result screen opens on the whole file.
+    const ranges: string[] = [];
+    page.on('request', (request) => {
+      if (request.url() === olderVideoUrl) ranges.push(request.headers()['range'] ?? 'none');
+    });
     await page.getByTestId('tab-tasks').click();
     await page.getByTestId(`task-card-${taskId}`).click();
     await page.getByTestId('task-result-screen').waitFor({ timeout: 20000 });
+    expect(ranges).toEqual(['bytes=40000-']);
     const stored = (await page.evaluate(`(async () => {
       const dir = await (await (await (await navigator.storage.getDirectory()).getDirectoryHandle('Lensworks')).getDirectoryHandle('Camera')).getDirectoryHandle('Videos');
-      const names = [];
-      for await (const [name, handle] of dir.entries()) names.push([name, (await handle.getFile()).size]);
-      return names;
-    })()`)) as [string, number][];
-    expect(stored.map(([name]) => name)).toEqual([`taskId_${taskId}.mp4`]);
-    expect(stored[0][1]).toBeGreaterThan(40000);
+      const out = [];
+      for await (const [file, handle] of dir.entries()) out.push([file, Array.from(new Uint8Array(await (await handle.getFile()).arrayBuffer()))]);
+      return out;
+    })()`)) as [string, number[]][];
+    expect(stored.map(([file]) => file)).toEqual([name]);
+    expect(Buffer.from(stored[0][1]).equals(whole)).toBe(true);
     await page.screenshot({ path: 'test-results/taskdetail-result-en.png' });
     await context.close();
   });
