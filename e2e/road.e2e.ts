@@ -1,0 +1,152 @@
+// The whole road of one effect in the browser build, against the local service: an effect card,
+// the gallery, a photo chosen through the file input or an example model, the crop screen with a
+// drag and a pinch, the face check, the task detail screen with its count-down and download ring,
+// the result video playing in a loop, home, the task list, and the card's next taps.
+// Screenshots of each screen at the design size go to test-results/road/.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { appUrl, newPhone, startStack, waitFor, type Stack } from './harness';
+import { ports } from './ports.mjs';
+
+const shots = path.join('test-results', 'road');
+const portrait = path.resolve('assets/images/example_1.jpg');
+
+let stack: Stack;
+
+beforeAll(async () => {
+  fs.mkdirSync(shots, { recursive: true });
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function openHome(locale = 'en-US'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(stack, locale);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByTestId('home-features').waitFor({ timeout: 30000 });
+  return { context, page };
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+/** The RPC names the service received, in order. */
+async function calls(): Promise<string[]> {
+  const response = await fetch(`http://127.0.0.1:${ports.media}/control/calls`);
+  return ((await response.json()) as { method: string }[]).map((call) => call.method);
+}
+
+/** A one-finger drag and a two-finger spread on an element, as touches. */
+async function dragAndPinch(context: BrowserContext, page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (box === null) throw new Error(`${testId} is not laid out`);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+  await touch('touchStart', [{ x: cx, y: cy }]);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x: cx + 4 * i, y: cy + 3 * i }]);
+  await touch('touchEnd', []);
+  await page.waitForTimeout(500);
+  await touch('touchStart', [{ x: cx - 30, y: cy }, { x: cx + 30, y: cy }]);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x: cx - 30 - 4 * i, y: cy }, { x: cx + 30 + 4 * i, y: cy }]);
+  await touch('touchEnd', []);
+  await page.waitForTimeout(500);
+}
+
+/** The result video's state: it must be playing, looping and moving on. */
+async function expectPlayingInLoop(page: Page): Promise<void> {
+  const video = page.locator('video').first();
+  await video.waitFor({ state: 'attached', timeout: 30000 });
+  const first = await waitFor(
+    () => video.evaluate((v: HTMLVideoElement) => (v.readyState >= 2 && !v.paused ? v.currentTime : undefined)),
+    'the video to play',
+  );
+  const later = await waitFor(
+    () => video.evaluate((v: HTMLVideoElement, t: number) => (v.currentTime !== t ? v.currentTime : undefined), first),
+    'the video time to advance',
+  );
+  expect(later).not.toEqual(first);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
+}
+
+describe('the road of one effect', () => {
+  test('an example model: card, gallery, crop, face check, then the example video', async () => {
+    const { context, page } = await openHome();
+    await page.getByTestId('feature-9').click();
+    await page.getByTestId('gallery-screen').waitFor();
+    await page.getByTestId('gallery-example-0').click();
+    await page.getByTestId('crop-screen').waitFor();
+    await shot(page, 'example-crop');
+    await page.getByTestId('crop-submit').click();
+    await page.getByTestId('face-judge-screen').waitFor();
+    await shot(page, 'example-face-check');
+    await page.getByTestId('task-result-screen').waitFor({ timeout: 15000 });
+    await expectPlayingInLoop(page);
+    const source = await page.locator('video').first().evaluate((v: HTMLVideoElement) => v.currentSrc);
+    expect(source).toMatch(/example_\d+_gender/);
+    await shot(page, 'example-result');
+    await context.close();
+  });
+
+  test('a chosen photo: crop, face check, queue, download, result in a loop, home, task list, the card again', async () => {
+    const { context, page } = await openHome();
+    await shot(page, 'home');
+    const before = (await calls()).length;
+
+    await page.getByTestId('feature-7').click();
+    await page.getByTestId('gallery-screen').waitFor();
+    await shot(page, 'gallery');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('gallery-photos').click();
+    await (await chooser).setFiles(portrait);
+
+    await page.getByTestId('crop-screen').waitFor();
+    await page.waitForTimeout(500);
+    await dragAndPinch(context, page, 'crop-view');
+    await shot(page, 'crop');
+    await page.getByTestId('crop-submit').click();
+
+    await page.getByTestId('face-judge-screen').waitFor();
+    await shot(page, 'face-check');
+    await page.getByTestId('task-detail-screen').waitFor({ timeout: 15000 });
+    const sent = (await calls()).slice(before);
+    expect(sent.indexOf('CheckFace')).toBeGreaterThanOrEqual(0);
+    expect(sent.indexOf('GetOlderReport')).toBeGreaterThan(sent.indexOf('CheckFace'));
+    await page.getByTestId('queue-countdown').or(page.getByTestId('download-countdown')).first().waitFor({ timeout: 15000 });
+    await shot(page, 'task-detail');
+
+    await page.getByTestId('task-result-screen').waitFor({ timeout: 60000 });
+    await expectPlayingInLoop(page);
+    await shot(page, 'result');
+
+    // The browser's back button leaves the result like the system back gesture: the result has
+    // not been dismissed, so the card shows it again.
+    await page.goBack();
+    await page.getByTestId('home-features').waitFor();
+    await page.getByTestId('feature-7').click();
+    await page.getByTestId('task-result-screen').waitFor();
+    await expectPlayingInLoop(page);
+
+    // Re-do dismisses it: back home, and the next tap starts a new photo.
+    await page.getByTestId('task-result-redo').click();
+    await page.getByTestId('home-features').waitFor();
+    await page.getByTestId('feature-7').click();
+    await page.getByTestId('gallery-screen').waitFor();
+    await page.goBack();
+
+    await page.getByTestId('tab-tasks').click();
+    const chip = page.getByTestId('task-card-chip').first();
+    await chip.waitFor({ timeout: 15000 });
+    await waitFor(async () => ((await chip.textContent()) ?? '').includes('Done') || undefined, 'the task shown as done');
+    await shot(page, 'task-list');
+    await context.close();
+  });
+});
