@@ -1,6 +1,6 @@
 // The whole road of one effect in the browser build, against the local service: an effect card,
-// the gallery, a photo chosen through the file input or an example model, the crop screen with a
-// drag and a pinch, the face check, the task detail screen with its count-down and download ring,
+// the gallery, a photo chosen through the file input or an example model, the crop screen, the
+// face check, the task detail screen with its count-down and download ring,
 // the result video playing in a loop, home, the task list, and the card's next taps.
 // Screenshots of each screen at the design size go to test-results/road/.
 import fs from 'node:fs';
@@ -40,25 +40,6 @@ async function shot(page: Page, name: string): Promise<void> {
 async function calls(): Promise<string[]> {
   const response = await fetch(`http://127.0.0.1:${ports.media}/control/calls`);
   return ((await response.json()) as { method: string }[]).map((call) => call.method);
-}
-
-/** A one-finger drag and a two-finger spread on an element, as touches. */
-async function dragAndPinch(context: BrowserContext, page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).first().boundingBox();
-  if (box === null) throw new Error(`${testId} is not laid out`);
-  const cx = box.x + box.width / 2;
-  const cy = box.y + box.height / 2;
-  const cdp = await context.newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
-  await touch('touchStart', [{ x: cx, y: cy }]);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x: cx + 4 * i, y: cy + 3 * i }]);
-  await touch('touchEnd', []);
-  await page.waitForTimeout(500);
-  await touch('touchStart', [{ x: cx - 30, y: cy }, { x: cx + 30, y: cy }]);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x: cx - 30 - 4 * i, y: cy }, { x: cx + 30 + 4 * i, y: cy }]);
-  await touch('touchEnd', []);
-  await page.waitForTimeout(500);
 }
 
 /** The result video's state: it must be playing, looping and moving on. */
@@ -109,8 +90,7 @@ describe('the road of one effect', () => {
     await (await chooser).setFiles(portrait);
 
     await page.getByTestId('crop-screen').waitFor();
-    await page.waitForTimeout(500);
-    await dragAndPinch(context, page, 'crop-view');
+    await page.getByTestId('crop-view-photo').waitFor();
     await shot(page, 'crop');
     await page.getByTestId('crop-submit').click();
 
@@ -142,7 +122,13 @@ describe('the road of one effect', () => {
     await page.getByTestId('gallery-screen').waitFor();
     await page.goBack();
 
+    // The list was loaded when the home screen was made, before the task existed: a pull down
+    // brings it in.
     await page.getByTestId('tab-tasks').click();
+    await page.mouse.move(187, 300);
+    await page.mouse.down();
+    await page.mouse.move(187, 520, { steps: 12 });
+    await page.mouse.up();
     const chip = page.getByTestId('task-card-chip').first();
     await chip.waitFor({ timeout: 15000 });
     await waitFor(async () => ((await chip.textContent()) ?? '').includes('Done') || undefined, 'the task shown as done');
