@@ -26,7 +26,8 @@ import { TaskResultActivity } from '../ui/tasks/TaskResultActivity';
 import { SharedPreferenceUtils } from '../utils/SharedPreferenceUtils';
 import { _resetDialogsForTests } from './Dialog';
 import { OverlayHost } from './OverlayHost';
-import { photoPermissionGranted, resultFileComplete } from './ItemFeatureWidget';
+import { resultFileComplete } from '../utils/resultFile';
+import { photoPermissionGranted } from './ItemFeatureWidget';
 
 useTempDatabasesFolder();
 

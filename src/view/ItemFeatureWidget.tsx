@@ -9,7 +9,6 @@ import { AnalyticsEvent } from '../bridge/AnalyticsEvent';
 import { AnalyticsPlugin } from '../bridge/AnalyticsPlugin';
 import { DataUtils } from '../db/DataUtils';
 import { S } from '../generated/i18n';
-import { files } from '../platform/files';
 import { permissions } from '../platform/permissions';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions.types';
 import { GalleryActivity } from '../ui/gallery/GalleryActivity';
@@ -18,6 +17,7 @@ import { TaskDetailActivity } from '../ui/tasks/TaskDetailActivity';
 import { TaskResultActivity } from '../ui/tasks/TaskResultActivity';
 import { PermissionUtils } from '../utils/PermissionUtils';
 import { SharedPreferenceUtils } from '../utils/SharedPreferenceUtils';
+import { resultFileComplete } from '../utils/resultFile';
 
 /** The card pictures of the effects, by the asset path their descriptors name. */
 const cardImages: Readonly<Record<string, number>> = {
@@ -43,13 +43,6 @@ export const map: Readonly<Record<number, string>> = {
 export function photoPermissionGranted(answer: Partial<Record<PermissionKind, PermissionStatus>>, os: string = Platform.OS): boolean {
   if (os === 'ios') return answer.photos === 'granted' || answer.photos === 'limited';
   return answer.storage === 'granted';
-}
-
-/** Whether the result file of a completed task is whole: it exists and has the downloaded length. */
-export async function resultFileComplete(srcPath: string | null | undefined, downloadTotal: number | null | undefined): Promise<boolean> {
-  if (srcPath === null || srcPath === undefined || srcPath === '') return false;
-  if (!(await files.exists(srcPath))) return false;
-  return (await files.sizeOf(srcPath)) === (downloadTotal ?? 0);
 }
 
 export interface ItemFeatureWidgetProps {

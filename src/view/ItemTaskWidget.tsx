@@ -13,12 +13,12 @@ import { GeneratingStatus, type AgeReport } from '../generated/rpc_pb';
 import type { CameraDescription } from '../platform/camera.types';
 import { CachedImage } from '../platform/cachedImage';
 import { cameraList } from '../platform/cameraList';
-import { files } from '../platform/files';
 import { CameraActivity } from '../ui/camera/CameraActivity';
 import { Navigator } from '../ui/navigation';
 import { TaskDetailActivity } from '../ui/tasks/TaskDetailActivity';
 import { TaskResultActivity } from '../ui/tasks/TaskResultActivity';
 import { formatDate } from '../utils/formatDate';
+import { isResultComplete } from '../utils/resultFile';
 import { ScreenUtils } from '../utils/ScreenUtils';
 import { useWindowMetrics } from '../utils/windowMetrics';
 
@@ -66,13 +66,6 @@ export function reportFromAgeReport(ageReport: AgeReport): Report {
   });
 }
 
-/** Whether the row's result file is on the phone with the length the download reported. */
-export async function hasCompleteFile(row: Report): Promise<boolean> {
-  if (row.srcPath === null || row.srcPath === '') return false;
-  const size = await files.sizeOf(row.srcPath);
-  return size !== null && size === (row.downloadTotal ?? 0);
-}
-
 /** Tasks whose tap is being decided: a second tap on the same task waits for none and does nothing. */
 const deciding = new Set<number>();
 
@@ -108,7 +101,7 @@ export async function _getTaskDetail(ageReport: AgeReport, dataUtils: DataUtils)
         Navigator.push(<TaskDetailActivity bean={feature} showAddQueue={false} />);
         break;
       case GeneratingStatus.GeneratingStatusCompleted:
-        if (await hasCompleteFile(row)) Navigator.push(<TaskResultActivity bean={feature} file={row.srcPath} />);
+        if (await isResultComplete(row)) Navigator.push(<TaskResultActivity bean={feature} file={row.srcPath} />);
         else Navigator.push(<TaskDetailActivity bean={feature} showAddQueue={false} />);
         break;
       case GeneratingStatus.GeneratingStatusFailed:

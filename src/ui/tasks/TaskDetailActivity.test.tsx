@@ -33,7 +33,8 @@ import { sleep } from '../../testing/waiting';
 import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
 import { OverlayHost } from '../../view/OverlayHost';
 import { Navigator, navigatorKey, pageElement, type RootParams } from '../navigation';
-import { isResultComplete, resultFilePath, saveDownloadFields, TaskDetailActivity } from './TaskDetailActivity';
+import { isResultComplete } from '../../utils/resultFile';
+import { resultFilePath, saveDownloadFields, TaskDetailActivity } from './TaskDetailActivity';
 
 jest.setTimeout(40000);
 useTempDatabasesFolder();

@@ -28,6 +28,7 @@ import { QueueStateProvider } from '../../provide/QueueStateProvider';
 import { lookup, useWatch } from '../../provide/StateRoot';
 import { settings } from '../../settings';
 import { ScreenUtil } from '../../utils/ScreenUtil';
+import { isResultComplete } from '../../utils/resultFile';
 import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
 import { WebViewUtils } from '../../utils/WebViewUtils';
 import { DownloadCountDownWidget, DownloadLoadingWidget } from '../../view/DownloadRing';
@@ -83,15 +84,6 @@ export async function resultFilePath(taskId: number): Promise<string> {
   const folder = joinPath(await files.documentsDirectory(), 'Lensworks', 'Camera', 'Videos');
   await files.makeDirectory(folder);
   return joinPath(folder, `taskId_${taskId}.mp4`);
-}
-
-/**
- * Whether the row's result file is complete: its path is set, a file is there and its length
- * equals the row's byte count. A byte count of 0 is never a complete result.
- */
-export async function isResultComplete(row: Report): Promise<boolean> {
-  if (!row.srcPath || row.downloadTotal === null || row.downloadTotal <= 0) return false;
-  return (await files.sizeOf(row.srcPath)) === row.downloadTotal;
 }
 
 /**
