@@ -8,7 +8,7 @@ import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue } from './sqlite.
 /** How many prepared statements a connection keeps; the app uses far fewer distinct ones. */
 const STATEMENT_CACHE_SIZE = 64;
 
-type Kept = { statement: Promise<ExpoSQLite.SQLiteStatement>; busy: boolean };
+type Kept = { statement: Promise<ExpoSQLite.SQLiteStatement>; busy: boolean; dropped: boolean };
 
 function connection(db: ExpoSQLite.SQLiteDatabase): SqliteConnection {
   // Statements are prepared once per SQL text and kept, the least recently used finalized first.
@@ -22,7 +22,7 @@ function connection(db: ExpoSQLite.SQLiteDatabase): SqliteConnection {
     if (kept) {
       statements.delete(sql);
     } else {
-      kept = { statement: db.prepareAsync(sql), busy: false };
+      kept = { statement: db.prepareAsync(sql), busy: false, dropped: false };
       // A text that cannot be prepared is not kept: its error goes to this call only.
       const failed = kept;
       failed.statement.catch(() => {
@@ -31,11 +31,16 @@ function connection(db: ExpoSQLite.SQLiteDatabase): SqliteConnection {
       if (statements.size >= STATEMENT_CACHE_SIZE) {
         const [oldest, evicted] = statements.entries().next().value!;
         statements.delete(oldest);
-        void evicted.statement.then((s) => s.finalizeAsync()).catch(() => undefined);
+        evicted.dropped = true;
+        if (!evicted.busy) finalize(evicted);
       }
     }
     statements.set(sql, kept);
     return kept;
+  }
+
+  function finalize(kept: Kept): void {
+    void kept.statement.then((s) => s.finalizeAsync()).catch(() => undefined);
   }
 
   /** Runs `use` on the kept statement of `sql`; a statement already in use is not shared. */
@@ -51,6 +56,8 @@ function connection(db: ExpoSQLite.SQLiteDatabase): SqliteConnection {
       return await use(await kept.statement);
     } finally {
       kept.busy = false;
+      // Dropped from the cache while in use: finalized once this use is over.
+      if (kept.dropped) finalize(kept);
     }
   }
 
