@@ -6,7 +6,7 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { appUrl, startStack, waitFor, type Stack } from './harness';
+import { appUrl, opfsList, opfsRead, startStack, waitFor, type Stack } from './harness';
 
 const shots = path.join('test-results', 'camera');
 
@@ -51,30 +51,6 @@ async function style(page: Page, testId: string, property: string): Promise<stri
 }
 
 /** The names of the files in a folder of the page's private file system. */
-async function opfsList(page: Page, folder: string): Promise<string[]> {
-  return (await page.evaluate(`(async () => {
-    let dir = await navigator.storage.getDirectory();
-    try {
-      for (const part of ${JSON.stringify(folder)}.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
-    } catch { return []; }
-    const names = [];
-    for await (const [name] of dir.entries()) names.push(name);
-    return names;
-  })()`)) as string[];
-}
-
-async function opfsRead(page: Page, file: string): Promise<Buffer> {
-  const bytes = (await page.evaluate(`(async () => {
-    const parts = ${JSON.stringify(file)}.split('/').filter(Boolean);
-    const name = parts.pop();
-    let dir = await navigator.storage.getDirectory();
-    for (const part of parts) dir = await dir.getDirectoryHandle(part);
-    const data = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
-    return Array.from(new Uint8Array(data));
-  })()`)) as number[];
-  return Buffer.from(bytes);
-}
-
 describe('the effect list', () => {
   test.each([
     ['en-US', 'ltr'],

@@ -5,10 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, startStack, waitFor, type Stack } from './harness';
-import { ports } from './ports.mjs';
+import { openHome, serviceCalls, startStack, waitFor, type Stack } from './harness';
 
 const shots = path.join('test-results', 'crop');
 
@@ -22,14 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-async function openHome(locale = 'en-US'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext({ viewport: { width: 375, height: 812 }, locale, deviceScaleFactor: 1, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByTestId('home-features').waitFor({ timeout: 30000 });
-  return { context, page };
-}
 
 async function box(page: Page, testId: string) {
   const found = await page.getByTestId(testId).first().boundingBox();
@@ -99,11 +90,6 @@ function near(actual: RGB, expected: RGB): boolean {
   return actual.every((v, i) => Math.abs(v - expected[i]) < 40);
 }
 
-async function serviceCalls(): Promise<string[]> {
-  const response = await fetch(`http://127.0.0.1:${ports.media}/control/calls`);
-  return ((await response.json()) as { method: string }[]).map((c) => c.method);
-}
-
 /**
  * Two fingers down at `from`, moved in steps to `to`, then lifted: touch events made in the page
  * on the element under the first finger, as a touch screen delivers them.
@@ -134,7 +120,7 @@ async function pinch(page: Page, from: [number, number][], to: [number, number][
 
 describe('the crop screen and the face check in the browser', () => {
   test('card → gallery → example → crop → face check → the result screen plays the example video', async () => {
-    const { context, page } = await openHome();
+    const { context, page } = await openHome(stack, 'en-US', true);
     await page.getByTestId('feature-7').click();
     await page.getByTestId('gallery-example-0').click();
     await shown(page, 'crop-screen');
@@ -167,7 +153,7 @@ describe('the crop screen and the face check in the browser', () => {
   });
 
   test('card → gallery → Photos → crop (drag, pinch) → face check → task detail with the task queued', async () => {
-    const { context, page } = await openHome();
+    const { context, page } = await openHome(stack, 'en-US', true);
     const calls = (await serviceCalls()).length;
     await page.getByTestId('feature-10').click();
     const chooser = page.waitForEvent('filechooser');
@@ -226,7 +212,7 @@ describe('the crop screen and the face check in the browser', () => {
   });
 
   test('in Arabic the crop screen and the face check keep their layout', async () => {
-    const { context, page } = await openHome('ar');
+    const { context, page } = await openHome(stack, 'ar', true);
     await page.getByTestId('feature-9').click();
     await page.getByTestId('gallery-example-0').click();
     await shown(page, 'crop-screen');

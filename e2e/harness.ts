@@ -69,9 +69,56 @@ export async function startStack(clockSpeed = 20): Promise<Stack> {
   };
 }
 
-/** A fresh browser profile (empty storage) with a phone-sized window and the given device locale. */
-export async function newPhone(stack: Stack, locale = 'en-US'): Promise<BrowserContext> {
-  return stack.browser.newContext({ viewport: { width: 375, height: 812 }, locale, deviceScaleFactor: 1 });
+/**
+ * A fresh browser profile (empty storage) with a phone-sized window and the given device locale;
+ * `hasTouch` makes it a touch screen.
+ */
+export async function newPhone(stack: Stack | Browser, locale = 'en-US', hasTouch = false): Promise<BrowserContext> {
+  const browser = 'browser' in stack ? stack.browser : stack;
+  return browser.newContext({ viewport: { width: 375, height: 812 }, locale, deviceScaleFactor: 1, hasTouch });
+}
+
+/** A new phone (see `newPhone`) on the app, once the home shell shows. */
+export async function openHome(stack: Stack | Browser, locale = 'en-US', hasTouch = false): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(stack, locale, hasTouch);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
+  return { context, page };
+}
+
+/** The RPC names the service received, oldest first. */
+export async function serviceCalls(): Promise<string[]> {
+  const response = await fetch(`http://127.0.0.1:${ports.media}/control/calls`);
+  return ((await response.json()) as { method: string }[]).map((call) => call.method);
+}
+
+/** The names of the files in a folder of the page's private file system (none when it is missing). */
+export async function opfsList(page: Page, folder: string): Promise<string[]> {
+  // Handed over as text: the test's own compiler would otherwise rewrite the async code into
+  // helpers that do not exist in the page.
+  return (await page.evaluate(`(async () => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const part of ${JSON.stringify(folder)}.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(part);
+    } catch { return []; }
+    const names = [];
+    for await (const [name] of dir.entries()) names.push(name);
+    return names;
+  })()`)) as string[];
+}
+
+/** The bytes of a file of the page's private file system. */
+export async function opfsRead(page: Page, file: string): Promise<Buffer> {
+  const bytes = (await page.evaluate(`(async () => {
+    const parts = ${JSON.stringify(file)}.split('/').filter(Boolean);
+    const name = parts.pop();
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part);
+    const data = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+    return Array.from(new Uint8Array(data));
+  })()`)) as number[];
+  return Buffer.from(bytes);
 }
 
 /** The analytics events that the page's stand-in for the native analytics component received. */

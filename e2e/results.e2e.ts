@@ -5,11 +5,11 @@
 import { createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import fs from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { MeridianService } from '../src/generated/rpc_pb';
 import { ports } from './ports.mjs';
-import { appUrl, startStack, waitFor, type Stack } from './harness';
+import { openHome, startStack, waitFor, type Stack } from './harness';
 
 let stack: Stack;
 const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${ports.grpc}` }));
@@ -23,14 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-async function openHome(locale: string, hasTouch = false): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext({ viewport: { width: 375, height: 812 }, locale, deviceScaleFactor: 1, hasTouch });
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
-  return { context, page };
-}
 
 const listCalls = () => stack.service.calls.filter((c) => c.method === 'GetOlderReportList');
 
@@ -94,7 +86,7 @@ describe('task list', () => {
     ['ar', 'ar', 'منجز', 'معالجة', 'touch'],
   ])('%s: the empty view, then a %s pull brings in the cards', async (locale, tag, doneText, processingText, gesture) => {
     const before = listCalls().length;
-    const { context, page } = await openHome(locale, gesture === 'touch');
+    const { context, page } = await openHome(stack, locale, gesture === 'touch');
     const token = await tokenOfNewUser(before);
     await page.getByTestId('tab-tasks').click();
     await refreshSettled(page);
@@ -195,7 +187,7 @@ describe('result screen of an example', () => {
     ['en-US', 'en'],
     ['ar', 'ar'],
   ])('%s: the example video loops; save and share offer fresh copies; re-do returns to the gallery', async (locale, tag) => {
-    const { context, page } = await openHome(locale);
+    const { context, page } = await openHome(stack, locale);
     await page.getByTestId('feature-11').click();
     await page.getByTestId('gallery-example-0').click();
     await page.getByTestId('crop-submit').click({ timeout: 20000 });
@@ -241,7 +233,7 @@ describe('result screen of an example', () => {
 /** A new user with one completed and one waiting task, its task list refreshed by a pull. */
 async function homeWithTasks(locale: string) {
   const before = listCalls().length;
-  const { context, page } = await openHome(locale);
+  const { context, page } = await openHome(stack, locale);
   const token = await tokenOfNewUser(before);
   const ids = await seedTasks(token);
   await page.getByTestId('tab-tasks').click();

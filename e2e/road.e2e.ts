@@ -5,10 +5,9 @@
 // Screenshots of each screen at the design size go to test-results/road/.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, newPhone, startStack, waitFor, type Stack } from './harness';
-import { ports } from './ports.mjs';
+import { openHome, serviceCalls, startStack, waitFor, type Stack } from './harness';
 
 const shots = path.join('test-results', 'road');
 const portrait = path.resolve('assets/images/example_1.jpg');
@@ -24,22 +23,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function openHome(locale = 'en-US'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(stack, locale);
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByTestId('home-features').waitFor({ timeout: 30000 });
-  return { context, page };
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
-
-/** The RPC names the service received, in order. */
-async function calls(): Promise<string[]> {
-  const response = await fetch(`http://127.0.0.1:${ports.media}/control/calls`);
-  return ((await response.json()) as { method: string }[]).map((call) => call.method);
 }
 
 /** The result video's state: it must be playing, looping and moving on. */
@@ -60,7 +45,7 @@ async function expectPlayingInLoop(page: Page): Promise<void> {
 
 describe('the road of one effect', () => {
   test('an example model: card, gallery, crop, face check, then the example video', async () => {
-    const { context, page } = await openHome();
+    const { context, page } = await openHome(stack);
     await page.getByTestId('feature-9').click();
     await page.getByTestId('gallery-screen').waitFor();
     await page.getByTestId('gallery-example-0').click();
@@ -78,9 +63,9 @@ describe('the road of one effect', () => {
   });
 
   test('a chosen photo: crop, face check, queue, download, result in a loop, home, task list, the card again', async () => {
-    const { context, page } = await openHome();
+    const { context, page } = await openHome(stack);
     await shot(page, 'home');
-    const before = (await calls()).length;
+    const before = (await serviceCalls()).length;
 
     await page.getByTestId('feature-7').click();
     await page.getByTestId('gallery-screen').waitFor();
@@ -97,7 +82,7 @@ describe('the road of one effect', () => {
     await page.getByTestId('face-judge-screen').waitFor();
     await shot(page, 'face-check');
     await page.getByTestId('task-detail-screen').waitFor({ timeout: 15000 });
-    const sent = (await calls()).slice(before);
+    const sent = (await serviceCalls()).slice(before);
     expect(sent.indexOf('CheckFace')).toBeGreaterThanOrEqual(0);
     expect(sent.indexOf('GetOlderReport')).toBeGreaterThan(sent.indexOf('CheckFace'));
     await page.getByTestId('queue-countdown').or(page.getByTestId('download-countdown')).first().waitFor({ timeout: 15000 });

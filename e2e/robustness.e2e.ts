@@ -1,7 +1,7 @@
 // The web build as a new user meets it: a network that drops at a bad moment, the browser's back
 // and reload buttons, the page's language, and the right-to-left layout of Arabic.
 import type { BrowserContext, Page } from 'playwright-core';
-import { appUrl, newPhone, startStack, waitFor, type Stack } from './harness';
+import { appUrl, newPhone, openHome, startStack, waitFor, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -19,14 +19,6 @@ beforeEach(() => {
 });
 
 const callsOf = (method: string) => stack.service.calls.filter((c) => c.method === method);
-
-async function openHome(locale = 'en-US'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(stack, locale);
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
-  return { context, page };
-}
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -116,7 +108,7 @@ const innerScreens: { name: string; open(page: Page): Promise<void>; shown: stri
 
 describe('the browser back button', () => {
   test.each(innerScreens)('pops $name, screen by screen, and never leaves the app from an inner screen', async ({ open, shown, path: expected }) => {
-    const { context, page } = await openHome();
+    const { context, page } = await openHome(stack);
     expect(path(page)).toBe('/home');
     await open(page);
     await page.getByTestId(shown).waitFor();
@@ -135,7 +127,7 @@ describe('the browser back button', () => {
   });
 
   test('a reload on an inner address comes back to the start and reaches home', async () => {
-    const { context, page } = await openHome();
+    const { context, page } = await openHome(stack);
     await innerScreens[1].open(page);
     await page.getByTestId('web-view-page').waitFor();
     expect(path(page)).toMatch(/^\/page\/\d+$/);
@@ -156,7 +148,7 @@ describe('the page follows the app locale', () => {
     { device: 'ar', lang: 'ar', dir: 'rtl' },
   ];
   test.each(cases)('a device in $device: <html lang="$lang" dir="$dir">', async ({ device, lang, dir }) => {
-    const { context, page } = await openHome(device);
+    const { context, page } = await openHome(stack, device);
     const html = await page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
     expect(html).toEqual({ lang, dir });
     await context.close();
@@ -185,7 +177,7 @@ describe('Arabic, right to left', () => {
   });
 
   test('the settings back icon sits at the right and points right', async () => {
-    const { context, page } = await openHome('ar');
+    const { context, page } = await openHome(stack, 'ar');
     await page.getByTestId('open-settings').click();
     await page.getByTestId('setting-screen').waitFor();
     const icon = page.getByTestId('setting-back-icon');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { STORED_SCHEMA } from '../src/db/storedSchema.fixture';
-import { analyticsEvents, appUrl, newPhone, startStack, type Stack } from './harness';
+import { analyticsEvents, openHome, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -16,14 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-async function openHome(locale = 'en-US') {
-  const context = await newPhone(stack, locale);
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
-  return { context, page };
-}
 
 /**
  * The bytes of a database file of the page. The browser build of SQLite keeps each file in the
@@ -56,7 +48,7 @@ async function readBrowserDatabase(page: Page, name: string): Promise<Buffer | n
 
 describe('screens in the browser build', () => {
   test('the settings screen opens the terms and the privacy pages and comes back', async () => {
-    const { context, page } = await openHome();
+    const { context, page } = await openHome(stack);
     await page.getByTestId('open-settings').click();
     await page.getByTestId('setting-screen').waitFor();
     await expect(page.getByText('About', { exact: true }).isVisible()).resolves.toBe(true);
@@ -91,7 +83,7 @@ describe('screens in the browser build', () => {
     ['ar', 'rtl', 'الصفحة الرئيسية', 'مهام'],
     ['ja-JP', 'ltr', 'ホーム', 'タスク'],
   ])('device language %s: layout %s and the tab names of that language', async (locale, direction, home, tasks) => {
-    const { context, page } = await openHome(locale);
+    const { context, page } = await openHome(stack, locale);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(direction);
     await page.getByTestId('tab-home').getByText(home, { exact: true }).waitFor();
     await page.getByTestId('tab-tasks').getByText(tasks, { exact: true }).waitFor();
@@ -103,7 +95,7 @@ describe('screens in the browser build', () => {
   });
 
   test('the database opens in the browser with the same schema, and the user row survives a reload', async () => {
-    const { context, page } = await openHome();
+    const { context, page } = await openHome(stack);
     await page.reload();
     await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
 
