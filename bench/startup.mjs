@@ -14,6 +14,7 @@ import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { appBuildEnv } from '../e2e/ports.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 
 const loads = Math.max(1, Number(process.argv[2] ?? 7));
@@ -207,14 +208,7 @@ const blankDir = path.join(blankProject, 'web-build');
 writeBlankApp(blankProject);
 const appSources = Math.max(newestMtime('src'), newestMtime('assets'), fs.statSync('index.ts').mtimeMs, fs.statSync('app.json').mtimeMs);
 if (
-  exportWeb(root, path.resolve(appDir), {
-    EXPO_PUBLIC_SERVICE_HOST: '127.0.0.1',
-    EXPO_PUBLIC_SERVICE_PORT: String(ports.grpc),
-    EXPO_PUBLIC_SERVICE_WEB_PORT: String(ports.grpcWeb),
-    EXPO_PUBLIC_TERMS_URL: `http://127.0.0.1:${ports.media}/pages/terms.html`,
-    EXPO_PUBLIC_PRIVACY_URL: `http://127.0.0.1:${ports.media}/pages/privacy.html`,
-    EXPO_PUBLIC_SAMPLES_URL: `http://127.0.0.1:${ports.media}/pages/samples.html`,
-  }, appSources)
+  exportWeb(root, path.resolve(appDir), appBuildEnv(ports), appSources)
 ) console.log(`built the app into ${appDir}`);
 if (exportWeb(blankProject, blankDir, {}, newestMtime(blankProject))) console.log(`built the blank app into ${path.relative(root, blankDir)}`);
 

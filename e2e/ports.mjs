@@ -31,6 +31,18 @@ export function portsFor(base) {
   };
 }
 
+/** The settings a web build needs to talk to the local service on these ports. */
+export function appBuildEnv(ports) {
+  return {
+    EXPO_PUBLIC_SERVICE_HOST: '127.0.0.1',
+    EXPO_PUBLIC_SERVICE_PORT: String(ports.grpc),
+    EXPO_PUBLIC_SERVICE_WEB_PORT: String(ports.grpcWeb),
+    EXPO_PUBLIC_TERMS_URL: `http://127.0.0.1:${ports.media}/pages/terms.html`,
+    EXPO_PUBLIC_PRIVACY_URL: `http://127.0.0.1:${ports.media}/pages/privacy.html`,
+    EXPO_PUBLIC_SAMPLES_URL: `http://127.0.0.1:${ports.media}/pages/samples.html`,
+  };
+}
+
 export const webBuildDirFor = (base) => `dist/web-e2e-${base}`;
 
 export const portBase = process.env.LUMORA_E2E_PORT_BASE ? parseBase(process.env.LUMORA_E2E_PORT_BASE) : DEFAULT_PORT_BASE;

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { builtFor, exportWeb } from '../scripts/export-web.mjs';
-import { portsFor, reservePortBase, webBuildDirFor } from './ports.mjs';
+import { appBuildEnv, portsFor, reservePortBase, webBuildDirFor } from './ports.mjs';
 
 function newestMtime(p) {
   const stat = fs.statSync(p);
@@ -26,15 +26,7 @@ const ports = portsFor(base);
 const webBuildDir = webBuildDirFor(base);
 console.log(`browser tests on ports ${base + 1} to ${base + 99} (LUMORA_E2E_PORT_BASE=${base})`);
 
-const buildEnv = {
-  ...process.env,
-  EXPO_PUBLIC_SERVICE_HOST: '127.0.0.1',
-  EXPO_PUBLIC_SERVICE_PORT: String(ports.grpc),
-  EXPO_PUBLIC_SERVICE_WEB_PORT: String(ports.grpcWeb),
-  EXPO_PUBLIC_TERMS_URL: `http://127.0.0.1:${ports.media}/pages/terms.html`,
-  EXPO_PUBLIC_PRIVACY_URL: `http://127.0.0.1:${ports.media}/pages/privacy.html`,
-  EXPO_PUBLIC_SAMPLES_URL: `http://127.0.0.1:${ports.media}/pages/samples.html`,
-};
+const buildEnv = { ...process.env, ...appBuildEnv(ports) };
 const inputs = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 const stamp = path.join(webBuildDir, 'index.html');
 const current =

@@ -7,6 +7,7 @@ import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { MeridianService, UserType } from '../src/generated/rpc_pb';
+import { pngChunk } from './pictures';
 import { startService, type RunningService, type ServiceOptions } from './server';
 
 export type MeridianClient = Client<typeof MeridianService>;
@@ -60,14 +61,6 @@ export function pngBytes(width: number, height: number): Buffer {
 
 /** A grey PNG of one byte a pixel, all zero: quick to make at any size, and small (8000 × 8000 is 62 KB). */
 export function flatPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -75,9 +68,9 @@ export function flatPng(width: number, height: number): Buffer {
   ihdr[9] = 0; // greyscale
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(Buffer.alloc((width + 1) * height), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', zlib.deflateSync(Buffer.alloc((width + 1) * height), { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 

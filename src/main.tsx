@@ -5,6 +5,7 @@ import { registerRootComponent } from 'expo';
 import { Component, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
 import { I18nManager, Platform, View } from 'react-native';
 
+import { serviceToClient } from './bean/videoTypes';
 import { AnalyticsPlugin } from './bridge/AnalyticsPlugin';
 import { DataUtils } from './db/DataUtils';
 import type { Report } from './db/rows';
@@ -50,21 +51,6 @@ export function dataUtils(): DataUtils {
 const MAX_SKIPPED_ROUNDS = 2;
 const _openTypes = new Map<number, { call: AbortController; skipped: number }>();
 
-/** Service effect code of a reply to the app's effect type. */
-function serviceToClient(videoType: number): number {
-  switch (videoType) {
-    case 1:
-      return 7;
-    case 2:
-      return 9;
-    case 3:
-      return 10;
-    case 4:
-      return 11;
-    default:
-      return 7;
-  }
-}
 
 export function _getTaskByType(type: number): Promise<Report | null> {
   return dataUtils().getReportByType(type);

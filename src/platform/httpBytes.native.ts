@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { bytesToBase64 } from '../utils/base64';
 import {
   BodyTooLargeError,
-  httpAddress,
+  fetchWithinCap,
   mediaTypeOf,
   type DecodedImageSize,
   type HttpBytesPlatform,
@@ -13,14 +13,7 @@ import {
 } from './httpBytes.types';
 
 async function getBytes(address: string, maxBytes: number): Promise<HttpBytesReply> {
-  const url = httpAddress(address);
-  const abort = new AbortController();
-  const response = await fetch(url.href, { signal: abort.signal });
-  const announced = Number(response.headers.get('content-length'));
-  if (Number.isFinite(announced) && announced > maxBytes) {
-    abort.abort();
-    throw new BodyTooLargeError(maxBytes);
-  }
+  const { response } = await fetchWithinCap(address, maxBytes);
   const bytes = new Uint8Array(await response.arrayBuffer());
   if (bytes.byteLength > maxBytes) throw new BodyTooLargeError(maxBytes);
   return { status: response.status, contentType: mediaTypeOf(response.headers.get('content-type')), bytes };

@@ -59,3 +59,19 @@ export function httpAddress(address: string): URL {
 export function mediaTypeOf(header: string | null | undefined): string {
   return (header ?? '').split(';')[0].trim().toLowerCase();
 }
+
+/**
+ * `fetch` of an http(s) address whose announced length is within the cap (a larger one aborts
+ * the transfer at once). The caller reads the body and checks the received length itself.
+ */
+export async function fetchWithinCap(address: string, maxBytes: number): Promise<{ response: Response; abort: AbortController }> {
+  const url = httpAddress(address);
+  const abort = new AbortController();
+  const response = await fetch(url.href, { signal: abort.signal });
+  const announced = Number(response.headers.get('content-length'));
+  if (Number.isFinite(announced) && announced > maxBytes) {
+    abort.abort();
+    throw new BodyTooLargeError(maxBytes);
+  }
+  return { response, abort };
+}

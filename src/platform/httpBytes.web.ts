@@ -2,7 +2,7 @@
 // pictures decoded by the browser's own image decoder.
 import {
   BodyTooLargeError,
-  httpAddress,
+  fetchWithinCap,
   mediaTypeOf,
   type DecodedImageSize,
   type HttpBytesPlatform,
@@ -10,14 +10,7 @@ import {
 } from './httpBytes.types';
 
 async function getBytes(address: string, maxBytes: number): Promise<HttpBytesReply> {
-  const url = httpAddress(address);
-  const abort = new AbortController();
-  const response = await fetch(url.href, { signal: abort.signal });
-  const announced = Number(response.headers.get('content-length'));
-  if (Number.isFinite(announced) && announced > maxBytes) {
-    abort.abort();
-    throw new BodyTooLargeError(maxBytes);
-  }
+  const { response, abort } = await fetchWithinCap(address, maxBytes);
   const chunks: Uint8Array[] = [];
   let size = 0;
   const reader = response.body?.getReader();

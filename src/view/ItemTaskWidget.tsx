@@ -5,6 +5,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FeatureBean, type FeatureTexts } from '../bean/FeatureBean';
+import { serviceToClient } from '../bean/videoTypes';
 import { AnalyticsPlugin } from '../bridge/AnalyticsPlugin';
 import type { DataUtils } from '../db/DataUtils';
 import { Report } from '../db/rows';
@@ -49,10 +50,6 @@ export function reportTimeText(reportTime: number): string {
 }
 
 /** The local effect type of a service video type: 1 → 7, 2 → 9, 3 → 10, 4 → 11, any other → 7. */
-export function localEffectType(videoType: number): number {
-  return ({ 1: 7, 2: 9, 3: 10, 4: 11 } as Record<number, number>)[videoType] ?? 7;
-}
-
 /** The task row made for a task of the list that has no row on the phone yet. */
 export function reportFromAgeReport(ageReport: AgeReport): Report {
   return new Report({
@@ -62,7 +59,7 @@ export function reportFromAgeReport(ageReport: AgeReport): Report {
     completeWaitTime: ageReport.completeRemainingTime,
     completeTotalWaitTime: ageReport.completeWaitingTime,
     videoUrl: ageReport.olderVideoUrl,
-    videoType: localEffectType(ageReport.videoType),
+    videoType: serviceToClient(ageReport.videoType),
   });
 }
 

@@ -8,6 +8,7 @@ import { useCallback, useContext, useEffect, useReducer, useRef } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import type { FeatureBean } from '../../bean/FeatureBean';
+import { serviceToClient } from '../../bean/videoTypes';
 import { AnalyticsEvent, type AnalyticsTriple, type FeatureActions, type FeatureName } from '../../bridge/AnalyticsEvent';
 import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
 import { DataUtils } from '../../db/DataUtils';
@@ -60,21 +61,6 @@ export const map: Readonly<Record<number, string>> = {
   11: 'key_future_baby',
 };
 
-/** Service video type of a reply to the app's effect type. */
-function serviceToClient(videoType: number): number {
-  switch (videoType) {
-    case 1:
-      return 7;
-    case 2:
-      return 9;
-    case 3:
-      return 10;
-    case 4:
-      return 11;
-    default:
-      return 7;
-  }
-}
 
 /**
  * The result file of a task: "/Lensworks/Camera/Videos/taskId_<id>.mp4" under the documents
