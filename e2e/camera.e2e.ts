@@ -58,6 +58,9 @@ describe('the effect list', () => {
   ])('%s at 375 x 812: banner, app name, settings and the four cards with their sizes', async (locale, direction) => {
     const { context, page } = await openHome(stack.browser, locale);
     await page.screenshot({ path: path.join(shots, `effect-list-${locale}.png`) });
+    // Nothing reaches past the window: the page never scrolls sideways (in Arabic a wider picture
+    // would hang off the left edge and the screenshot would show the empty overflow).
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(375);
 
     expect(await box(page, 'feature-banner')).toEqual({ x: 0, y: 0, width: 375, height: 210 });
     expect(await box(page, 'feature-list')).toMatchObject({ y: 125, width: 375 });

@@ -23,8 +23,10 @@ afterAll(async () => {
   await stack?.close();
 });
 
+/** A screenshot of the screen, which must fit the window: no screen of the road scrolls sideways. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(375);
 }
 
 /** The result video's state: it must be playing, looping and moving on. */

@@ -27,7 +27,9 @@ export function HomeFeatureFragment() {
   function _getTopView() {
     return (
       <View style={styles.banner} testID="feature-banner">
-        <Image source={images.banner} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        {/* Sized to the banner: the browser would otherwise give the picture its own width, wider
+            than the page, and the page would scroll sideways. */}
+        <Image source={images.banner} style={styles.bannerImage} resizeMode="stretch" />
         <View style={[styles.safe, { paddingTop: padding.top, paddingLeft: padding.left, paddingRight: padding.right }]}>
           <Pressable
             style={styles.settings}
@@ -69,7 +71,8 @@ export function HomeFeatureFragment() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F4F6F9' },
-  banner: { position: 'absolute', top: 0, left: 0, right: 0, height: BANNER_HEIGHT },
+  banner: { position: 'absolute', top: 0, left: 0, right: 0, height: BANNER_HEIGHT, overflow: 'hidden' },
+  bannerImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   safe: { flex: 1 },
   settings: { alignSelf: 'flex-end' },
   settingsIcon: { width: 28, height: 28 },
