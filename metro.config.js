@@ -13,4 +13,11 @@ config.resolver.blockList = [
   new RegExp(`^${esc(path.join(__dirname, 'src'))}/.*\\.node\\.tsx?$`),
   new RegExp(`^${esc(__dirname)}/(service|e2e|bench)/`),
 ];
+// The Babel preset writes the EXPO_PUBLIC_* values into the code it transforms, but Metro's cache
+// keys do not count them: they go into the cache version, so that code made with other values is
+// never reused (`npm run build:web` and `build:native` share one cache).
+const publicSettings = Object.entries(process.env)
+  .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+config.cacheVersion = `${config.cacheVersion ?? ''}:${JSON.stringify(publicSettings)}`;
 module.exports = config;

@@ -1,9 +1,9 @@
 // Start-up of the web build against a blank Expo web app of the same SDK, side by side in one
-// run. Both are exported by the same Expo CLI from the same node_modules, served the same way
-// (scripts/serve-web.mjs) and loaded cold, alternately, in headless Chromium, each load in a
-// fresh browser context. Times are taken inside the page, on animation frames, from the start
-// of navigation: to the first contentful paint, and to the first frame that holds the app's
-// home shell (the blank app: its text). The app needs the local service for its splash to reach
+// run. Both are exported by the same Expo CLI from the same node_modules, finished for serving
+// (scripts/web-build.mjs) and served (scripts/serve-web.mjs) the same way, and loaded cold,
+// alternately, in headless Chromium, each load in a fresh browser context. Times are taken inside
+// the page, on animation frames, from the start of navigation: to the first contentful paint,
+// and to the first frame that holds the app's home shell (the blank app: its text). The app needs the local service for its splash to reach
 // the home shell; the benchmark starts one on free ports and builds the app for those ports.
 //
 // Usage: node bench/startup.mjs [loads per side = 7]
@@ -16,6 +16,7 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { appBuildEnv } from '../e2e/ports.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
+import { finishWebBuild } from '../scripts/web-build.mjs';
 
 const loads = Math.max(1, Number(process.argv[2] ?? 7));
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -66,6 +67,7 @@ function exportWeb(projectDir, outDir, env, sourcesMtime) {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
   if (build.status !== 0) throw new Error(`web export of ${projectDir} failed`);
+  finishWebBuild(outDir);
   return true;
 }
 
@@ -136,6 +138,8 @@ function files(dir) {
 function sizes(dir) {
   let js = 0, jsGzip = 0, wasm = 0, wasmGzip = 0, total = 0;
   for (const file of files(dir)) {
+    // The compressed copies that the server sends in place of their files.
+    if (file.endsWith('.br') || file.endsWith('.gz')) continue;
     const body = fs.readFileSync(file);
     total += body.length;
     if (file.endsWith('.js')) {
@@ -206,11 +210,15 @@ const blankProject = path.join(root, 'dist', 'bench-blank');
 const blankDir = path.join(blankProject, 'web-build');
 
 writeBlankApp(blankProject);
-const appSources = Math.max(newestMtime('src'), newestMtime('assets'), fs.statSync('index.ts').mtimeMs, fs.statSync('app.json').mtimeMs);
+const appSources = Math.max(
+  newestMtime('src'),
+  newestMtime('assets'),
+  ...['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-build.mjs'].map((f) => fs.statSync(f).mtimeMs),
+);
 if (
   exportWeb(root, path.resolve(appDir), appBuildEnv(ports), appSources)
 ) console.log(`built the app into ${appDir}`);
-if (exportWeb(blankProject, blankDir, {}, newestMtime(blankProject))) console.log(`built the blank app into ${path.relative(root, blankDir)}`);
+if (exportWeb(blankProject, blankDir, {}, Math.max(newestMtime(blankProject), fs.statSync('scripts/web-build.mjs').mtimeMs))) console.log(`built the blank app into ${path.relative(root, blankDir)}`);
 
 const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], {
   env: { ...process.env, LUMORA_GRPC_PORT: String(ports.grpc), LUMORA_WEB_PORT: String(ports.grpcWeb), LUMORA_MEDIA_PORT: String(ports.media) },

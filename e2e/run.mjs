@@ -27,7 +27,7 @@ const webBuildDir = webBuildDirFor(base);
 console.log(`browser tests on ports ${base + 1} to ${base + 99} (LUMORA_E2E_PORT_BASE=${base})`);
 
 const buildEnv = { ...process.env, ...appBuildEnv(ports) };
-const inputs = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const inputs = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-build.mjs'];
 const stamp = path.join(webBuildDir, 'index.html');
 const current =
   fs.existsSync(stamp) &&

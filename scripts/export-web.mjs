@@ -10,6 +10,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { finishWebBuild } from './web-build.mjs';
 
 const STAMP = 'lumora-build.json';
 
@@ -50,6 +51,7 @@ export function exportWeb(outDir, env) {
     env: { ...env, TMPDIR: tmp, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (build.status !== 0) return false;
+  finishWebBuild(outDir);
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify(settings));
   return true;
 }

@@ -1,8 +1,16 @@
 // Serves the exported web build. The page is cross-origin isolated (COOP + COEP), which the
 // browser build of SQLite needs for its SharedArrayBuffer-based worker.
+//
+// Files whose names carry their content hash never change under that name: the browser may keep
+// them for a year without asking again. Everything else (the page) is checked at every load,
+// answered with 304 when unchanged. Files that compress are sent compressed when the browser
+// accepts it: the brotli or gzip copy that scripts/web-build.mjs stored beside the file, or else
+// gzip made here once per file version.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import { COMPRESSIBLE, MIN_COMPRESSED_SIZE } from './web-build.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css',
@@ -10,24 +18,76 @@ const types = {
   '.svg': 'image/svg+xml', '.ttf': 'font/ttf', '.otf': 'font/otf', '.mp4': 'video/mp4', '.ico': 'image/x-icon',
 };
 
+/** A name with a content hash, as the exporter writes them: "index-<32 hex>.js", "x.<32 hex>.png". */
+const HASHED = /[.-][0-9a-f]{32}\.[A-Za-z0-9]+$/;
+const YEAR = 'public, max-age=31536000, immutable';
+
+/** The encodings the request accepts (a q of 0 refuses one). */
+function accepted(header) {
+  const out = new Set();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name);
+  }
+  return out;
+}
+
 export function serveWeb(root, port, host = '127.0.0.1') {
   const base = path.resolve(root);
+  // gzip made here for files that have no stored copy, by path, for the version it was made of.
+  const made = new Map();
+
+  function compressedBody(file, stat, encodings) {
+    for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']]) {
+      if (!encodings.has(encoding)) continue;
+      try {
+        const copy = fs.statSync(file + suffix);
+        // A copy older than its file belongs to an earlier build.
+        if (copy.isFile() && copy.mtimeMs >= stat.mtimeMs) return { encoding, body: fs.readFileSync(file + suffix) };
+      } catch {
+        // no stored copy in this encoding
+      }
+    }
+    if (!encodings.has('gzip')) return undefined;
+    const version = `${stat.size}-${stat.mtimeMs}`;
+    let entry = made.get(file);
+    if (entry?.version !== version) {
+      entry = { version, body: zlib.gzipSync(fs.readFileSync(file), { level: 6 }) };
+      made.set(file, entry);
+    }
+    return { encoding: 'gzip', body: entry.body };
+  }
+
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     let file = path.resolve(base, '.' + decodeURIComponent(url.pathname));
     // Never serve outside the build folder; unknown paths get the app's page.
     if (!file.startsWith(base + path.sep) && file !== base) file = path.join(base, 'index.html');
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
-    const body = fs.readFileSync(file);
-    res.writeHead(200, {
-      'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
-      'Content-Length': body.length,
+    const stat = fs.statSync(file);
+    const ext = path.extname(file);
+    const compressible = COMPRESSIBLE.has(ext) && stat.size >= MIN_COMPRESSED_SIZE;
+    const headers = {
+      'Content-Type': types[ext] ?? 'application/octet-stream',
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
       'Cross-Origin-Resource-Policy': 'same-origin',
-      'Cache-Control': 'no-cache',
-    });
-    res.end(body);
+      'Cache-Control': HASHED.test(file) ? YEAR : 'no-cache',
+      ETag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+    };
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (req.headers['if-none-match'] === headers.ETag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    const compressed = compressible ? compressedBody(file, stat, accepted(req.headers['accept-encoding'])) : undefined;
+    const body = compressed ? compressed.body : fs.readFileSync(file);
+    if (compressed) headers['Content-Encoding'] = compressed.encoding;
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

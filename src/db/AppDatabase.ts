@@ -131,6 +131,15 @@ export abstract class _$AppDatabase {
     });
   }
 
+  /**
+   * Opens the file and brings it to `schemaVersion` now rather than at the first statement; the
+   * statements issued meanwhile wait behind the opening as usual. A failed opening fails only
+   * this call: the next statement tries it again.
+   */
+  prepareFile(): Promise<void> {
+    return this.executor.getUserVersion().then(() => undefined);
+  }
+
   /** Test and tool use only: the app never closes its database. A later statement opens it again. */
   close(): Promise<void> {
     return this.executor.close();

@@ -5,6 +5,7 @@ import { DATABASE_FILE } from './AppDatabase';
 import { DataUtils } from './DataUtils';
 import { Report, UserInfo } from './rows';
 import { InvalidDataException } from './schema';
+import { setDatabasesFolder } from '../platform/sqlite.node';
 import { openAppDatabase, recordingQueryExecutor, snapshot, useTempDatabasesFolder, withFile } from './testSupport.node';
 
 const folder = useTempDatabasesFolder();
@@ -215,6 +216,27 @@ describe('DataUtils', () => {
       utils().getUserInfo(),
     ]);
     expect(results).toEqual([1, stored, true, stored.copyWith({ state: 3 }), 2, expect.objectContaining({ taskId: 2 }), 1, expect.objectContaining({ id: 4 })]);
+  });
+
+  it('openEarly opens the file and makes its tables before any statement; later statements find them', async () => {
+    DataUtils.openEarly();
+    const file = path.join(folder.dir, DATABASE_FILE);
+    for (let i = 0; i < 300 && !(fs.existsSync(file) && snapshot(DATABASE_FILE).version === 4); i++) await new Promise((r) => setTimeout(r, 20));
+    expect(Object.keys(snapshot(DATABASE_FILE).schema).sort()).toEqual(['reports', 'user_infos']);
+    await new DataUtils().insertUser(new UserInfo({ id: 3 }));
+    expect(await new DataUtils().getUserInfo()).toMatchObject({ id: 3 });
+  });
+
+  it('an opening ahead of time that fails fails alone: the next statement opens the file again', async () => {
+    const { db, recorder } = recorded();
+    // A databases folder below a plain file cannot be made.
+    const blocked = path.join(folder.dir, 'plain-file');
+    fs.writeFileSync(blocked, '');
+    setDatabasesFolder(path.join(blocked, 'databases'));
+    await expect(db.prepareFile()).rejects.toThrow();
+    setDatabasesFolder(folder.dir);
+    expect(await db.getUserInfo()).toBeNull();
+    expect(recorder.openings).toBe(2);
   });
 
   it('passes on the very errors of the database', async () => {

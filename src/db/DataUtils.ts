@@ -16,6 +16,16 @@ export class DataUtils {
     return (DataUtils._database ??= new AppDatabase(fileQueryExecutor()));
   }
 
+  /**
+   * Starts opening the process's database in the background, so that the first statement finds
+   * the file open and its tables made. A failure is left to that statement, which opens again.
+   */
+  static openEarly(): void {
+    DataUtils.db()
+      .prepareFile()
+      .catch(() => undefined);
+  }
+
   getReportByTaskId(taskId: number): Promise<Report | null> {
     return DataUtils.db().getReportByTaskId(taskId);
   }

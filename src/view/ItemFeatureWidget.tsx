@@ -11,10 +11,8 @@ import { DataUtils } from '../db/DataUtils';
 import { S } from '../generated/i18n';
 import { permissions } from '../platform/permissions';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions.types';
-import { GalleryActivity } from '../ui/gallery/GalleryActivity';
 import { Navigator } from '../ui/navigation';
-import { TaskDetailActivity } from '../ui/tasks/TaskDetailActivity';
-import { TaskResultActivity } from '../ui/tasks/TaskResultActivity';
+import { screens } from '../ui/screens';
 import { PermissionUtils } from '../utils/PermissionUtils';
 import { SharedPreferenceUtils } from '../utils/SharedPreferenceUtils';
 import { resultFileComplete } from '../utils/resultFile';
@@ -61,6 +59,7 @@ export function ItemFeatureWidget({ bean }: ItemFeatureWidgetProps) {
   async function _goPickerImage(): Promise<void> {
     if (await _requestPermission()) {
       void AnalyticsPlugin.onEvent1('request_permission', 'photo', 'allow');
+      const GalleryActivity = await screens.gallery();
       Navigator.push(<GalleryActivity feature={bean} />);
     } else {
       void AnalyticsPlugin.onEvent1('request_permission', 'photo', 'not_allow');
@@ -80,17 +79,21 @@ export function ItemFeatureWidget({ bean }: ItemFeatureWidgetProps) {
       case 4:
         return _goPickerImage();
       case 1:
-      case 2:
+      case 2: {
+        const TaskDetailActivity = await screens.taskDetail();
         Navigator.push(<TaskDetailActivity bean={bean} showAddQueue={false} />);
         return;
+      }
       case 3: {
         if (!(await resultFileComplete(report.srcPath, report.downloadTotal))) {
           // The download did not finish: the task detail screen fetches the file again.
+          const TaskDetailActivity = await screens.taskDetail();
           Navigator.push(<TaskDetailActivity bean={bean} showAddQueue={false} />);
           return;
         }
         const dismissed = await SharedPreferenceUtils.getBool(map[bean.type], { defaultValues: false });
         if (dismissed) return _goPickerImage();
+        const TaskResultActivity = await screens.taskResult();
         Navigator.push(<TaskResultActivity bean={bean} file={report.srcPath} />);
         return;
       }

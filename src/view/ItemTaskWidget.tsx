@@ -14,10 +14,8 @@ import { GeneratingStatus, type AgeReport } from '../generated/rpc_pb';
 import type { CameraDescription } from '../platform/camera.types';
 import { CachedImage } from '../platform/cachedImage';
 import { cameraList } from '../platform/cameraList';
-import { CameraActivity } from '../ui/camera/CameraActivity';
 import { Navigator } from '../ui/navigation';
-import { TaskDetailActivity } from '../ui/tasks/TaskDetailActivity';
-import { TaskResultActivity } from '../ui/tasks/TaskResultActivity';
+import { screens } from '../ui/screens';
 import { formatDate } from '../utils/formatDate';
 import { isResultComplete } from '../utils/resultFile';
 import { ScreenUtils } from '../utils/ScreenUtils';
@@ -72,12 +70,13 @@ function _getCameraList(): Promise<CameraDescription[]> {
 
 async function _goCamera(feature: FeatureBean): Promise<void> {
   const cameras = await _getCameraList();
+  const CameraActivity = await screens.camera();
   Navigator.push(<CameraActivity cameras={cameras} feature={feature} />);
 }
 
 /**
  * Opens the task of a card. Resolves when the decision has been made (and a screen pushed, if
- * any); a failed lookup, insert or camera list opens nothing.
+ * any); a failed lookup, insert, camera list or screen load opens nothing.
  */
 export async function _getTaskDetail(ageReport: AgeReport, dataUtils: DataUtils): Promise<void> {
   void AnalyticsPlugin.onEvent('click_tasks_item');
@@ -94,12 +93,19 @@ export async function _getTaskDetail(ageReport: AgeReport, dataUtils: DataUtils)
     const feature = _getFeatureByVideoType(row.videoType ?? 7, S.of());
     switch (row.state) {
       case GeneratingStatus.GeneratingStatusWaiting:
-      case GeneratingStatus.GeneratingStatusProcessing:
+      case GeneratingStatus.GeneratingStatusProcessing: {
+        const TaskDetailActivity = await screens.taskDetail();
         Navigator.push(<TaskDetailActivity bean={feature} showAddQueue={false} />);
         break;
+      }
       case GeneratingStatus.GeneratingStatusCompleted:
-        if (await isResultComplete(row)) Navigator.push(<TaskResultActivity bean={feature} file={row.srcPath} />);
-        else Navigator.push(<TaskDetailActivity bean={feature} showAddQueue={false} />);
+        if (await isResultComplete(row)) {
+          const TaskResultActivity = await screens.taskResult();
+          Navigator.push(<TaskResultActivity bean={feature} file={row.srcPath} />);
+        } else {
+          const TaskDetailActivity = await screens.taskDetail();
+          Navigator.push(<TaskDetailActivity bean={feature} showAddQueue={false} />);
+        }
         break;
       case GeneratingStatus.GeneratingStatusFailed:
         await _goCamera(feature);

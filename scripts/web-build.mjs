@@ -1,0 +1,113 @@
+// Finishes an exported web build for serving, after `expo export --platform web`:
+//
+// - The page shows the splash screen's picture from its own markup, so the first frame comes as
+//   soon as the page and its two images have arrived, while the app's script is still being read
+//   and run. The app's first render replaces it with the splash screen itself, which looks the
+//   same.
+// - The page asks at once for the database engine's worker script and wasm, which the worker
+//   would otherwise fetch only once the app's script has run and opened the database; hashed
+//   files are served with a long cache lifetime, so the worker then finds them in the cache.
+// - Every file that compresses is stored beside itself compressed with brotli (.br) and gzip
+//   (.gz), at the highest levels, for scripts/serve-web.mjs to send.
+//
+// Usage: node scripts/web-build.mjs <build folder>
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+/** Types that compress well; images and videos are compressed already. */
+export const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.wasm', '.svg', '.ttf', '.otf', '.map', '.txt']);
+/** Files smaller than this are sent as they are: the saving would not pay for the encoding. */
+export const MIN_COMPRESSED_SIZE = 1024;
+
+function filesUnder(dir) {
+  const out = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...filesUnder(p));
+    else out.push(p);
+  }
+  return out;
+}
+
+/** The address of a file of the build, as the page asks for it. */
+function urlOf(outDir, file) {
+  return '/' + path.relative(outDir, file).split(path.sep).map(encodeURIComponent).join('/');
+}
+
+const escapeAttr = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The splash screen's look in plain markup: the vertical gradient and, in a centred column from
+ * the top, the picture (300 x 220, 120 below the top) and the logo (160 x 80, 40 below it).
+ */
+function launchMarkup(picture, logo) {
+  return (
+    `<div id="launch" aria-hidden="true" style="flex:1;display:flex;flex-direction:column;align-items:center;` +
+    `background:linear-gradient(to bottom,#F2856D,#FFA362)">` +
+    `<img src="${escapeAttr(picture)}" alt="" width="300" height="220" style="display:block;flex:none;margin-top:120px">` +
+    `<img src="${escapeAttr(logo)}" alt="" width="160" height="80" style="display:block;flex:none;margin-top:40px">` +
+    `</div>`
+  );
+}
+
+/** Adds the splash markup and the early requests to the build's index.html. */
+function finishPage(outDir, all) {
+  const page = path.join(outDir, 'index.html');
+  let html = fs.readFileSync(page, 'utf8');
+  if (html.includes('id="launch"')) return;
+  const find = (test) => all.find((f) => test(path.relative(outDir, f).split(path.sep).join('/')));
+  const picture = find((rel) => /^assets\/assets\/images\/splash_img\.[0-9a-f]+\.png$/.test(rel));
+  const logo = find((rel) => /^assets\/assets\/images\/splash_logo\.[0-9a-f]+\.png$/.test(rel));
+  const early = [];
+  if (picture && logo) {
+    html = html.replace('<div id="root"></div>', `<div id="root">${launchMarkup(urlOf(outDir, picture), urlOf(outDir, logo))}</div>`);
+    // The app's own style sheet, which sets this too, comes only with its script.
+    early.push('<style id="launch-style">body { margin: 0; }</style>');
+  }
+  for (const file of all) {
+    const rel = path.relative(outDir, file).split(path.sep).join('/');
+    if (/^_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/.test(rel)) {
+      early.push(`<link rel="preload" href="${escapeAttr(urlOf(outDir, file))}" as="script">`);
+    } else if (rel.endsWith('.wasm')) {
+      early.push(`<link rel="preload" href="${escapeAttr(urlOf(outDir, file))}" as="fetch" crossorigin>`);
+    }
+  }
+  if (early.length > 0) html = html.replace('</title>', `</title>\n    ${early.join('\n    ')}`);
+  fs.writeFileSync(page, html);
+}
+
+function compressAll(all) {
+  for (const file of all) {
+    if (!COMPRESSIBLE.has(path.extname(file))) continue;
+    const body = fs.readFileSync(file);
+    if (body.length < MIN_COMPRESSED_SIZE) continue;
+    const br = zlib.brotliCompressSync(body, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+    fs.writeFileSync(file + '.br', br);
+    fs.writeFileSync(file + '.gz', zlib.gzipSync(body, { level: 9 }));
+  }
+}
+
+export function finishWebBuild(outDir) {
+  // Compressed copies of an earlier finishing are made again from the files as they now are.
+  const all = filesUnder(outDir).filter((f) => {
+    if (f.endsWith('.br') || f.endsWith('.gz')) {
+      fs.rmSync(f);
+      return false;
+    }
+    return true;
+  });
+  finishPage(outDir, all);
+  compressAll(all);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  const outDir = process.argv[2];
+  if (!outDir || !fs.existsSync(path.join(outDir, 'index.html'))) {
+    console.error('usage: node scripts/web-build.mjs <exported web build folder>');
+    process.exit(1);
+  }
+  finishWebBuild(outDir);
+}
