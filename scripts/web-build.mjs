@@ -103,7 +103,9 @@ export function finishWebBuild(outDir) {
   compressAll(all);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+// Run as a command (the module is also imported, by the server and the build scripts; the browser
+// tests load it through a transform that has no import.meta, hence the test on the name).
+if (process.argv[1] && path.basename(process.argv[1]) === 'web-build.mjs') {
   const outDir = process.argv[2];
   if (!outDir || !fs.existsSync(path.join(outDir, 'index.html'))) {
     console.error('usage: node scripts/web-build.mjs <exported web build folder>');
