@@ -3,8 +3,9 @@
 // (scripts/web-build.mjs) and served (scripts/serve-web.mjs) the same way, and loaded cold,
 // alternately, in headless Chromium, each load in a fresh browser context. Times are taken inside
 // the page, on animation frames, from the start of navigation: to the first contentful paint,
-// and to the first frame that holds the app's home shell (the blank app: its text). The app needs the local service for its splash to reach
-// the home shell; the benchmark starts one on free ports and builds the app for those ports.
+// and to the first frame that holds the app's home shell (the blank app: its text). The app
+// needs the local service for its splash to reach the home shell; the benchmark starts one on
+// free ports and builds the app for those ports.
 //
 // Usage: node bench/startup.mjs [loads per side = 7]
 // Builds are kept in dist/ and reused while their sources are unchanged (E2E_REBUILD=1 forces).
@@ -150,7 +151,19 @@ function sizes(dir) {
       wasmGzip += zlib.gzipSync(body, { level: 9 }).length;
     }
   }
-  return { js, jsGzip, wasm, wasmGzip, total };
+  return { js, jsGzip, wasm, wasmGzip, total, ...startScripts(dir) };
+}
+
+/** The scripts that the page itself loads (the rest of the code is loaded on demand). */
+function startScripts(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  let startJs = 0, startJsGzip = 0;
+  for (const [, src] of html.matchAll(/<script src="\/([^"]+)"/g)) {
+    const body = fs.readFileSync(path.join(dir, decodeURIComponent(src)));
+    startJs += body.length;
+    startJsGzip += zlib.gzipSync(body, { level: 9 }).length;
+  }
+  return { startJs, startJsGzip };
 }
 
 // ---- timing ------------------------------------------------------------------------------
@@ -277,6 +290,10 @@ try {
   console.log(`app JavaScript:   ${kib(appSize.js)} (${kib(appSize.jsGzip)} gzipped), SQLite wasm ${kib(appSize.wasm)} (${kib(appSize.wasmGzip)} gzipped), build ${kib(appSize.total)} in all`);
   console.log(`blank JavaScript: ${kib(blankSize.js)} (${kib(blankSize.jsGzip)} gzipped), build ${kib(blankSize.total)} in all`);
   console.log(`JavaScript ratio: ${(appSize.js / blankSize.js).toFixed(2)}x (${(appSize.jsGzip / blankSize.jsGzip).toFixed(2)}x gzipped)`);
+  console.log(
+    `JavaScript the page loads at start: app ${kib(appSize.startJs)} (${kib(appSize.startJsGzip)} gzipped), blank ${kib(blankSize.startJs)}; ` +
+      `ratio ${(appSize.startJs / blankSize.startJs).toFixed(2)}x (${(appSize.startJsGzip / blankSize.startJsGzip).toFixed(2)}x gzipped)`,
+  );
   console.log(`first contentful paint, median ratio app / blank: ${(a.fcp.median / b.fcp.median).toFixed(2)}x`);
   console.log(`home shell / blank text, median ratio: ${(a.ready.median / b.ready.median).toFixed(2)}x`);
 } finally {
