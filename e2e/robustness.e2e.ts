@@ -24,14 +24,16 @@ const path = (page: Page) => new URL(page.url()).pathname;
 
 describe('a registration cut short', () => {
   /**
-   * Opens the app with the network dropping as the database engine's worker script loads: the
-   * registration reply has arrived and its token is stored, the user row is not written yet.
+   * Opens the app with the database engine's worker script failing to load (the page asks for it
+   * at start, beside the registration) and the network dropping before the configuration request:
+   * the registration reply has arrived and its token is stored, the user row is not written.
    */
   async function cutAtEngineLoad(): Promise<{ context: BrowserContext; page: Page }> {
     const context = await newPhone(stack);
     const page = await context.newPage();
     let cut = false;
-    await context.route('**/_expo/static/js/web/worker-*.js', async (route) => {
+    await context.route('**/_expo/static/js/web/worker-*.js', (route) => route.abort('internetdisconnected'));
+    await context.route('**/rpc.MeridianService/GetConfig', async (route) => {
       cut = true;
       await context.setOffline(true);
       await route.abort('internetdisconnected');
