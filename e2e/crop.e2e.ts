@@ -7,20 +7,15 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
-import { openHome, serviceCalls, startStack, waitFor, type Stack } from './harness';
+import { openHome, serviceCalls, useStack, waitFor } from './harness';
 
 const shots = path.join('test-results', 'crop');
 
-let stack: Stack;
-
-beforeAll(async () => {
+beforeAll(() => {
   fs.mkdirSync(shots, { recursive: true });
-  stack = await startStack();
 });
 
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 async function box(page: Page, testId: string) {
   const found = await page.getByTestId(testId).first().boundingBox();

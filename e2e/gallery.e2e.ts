@@ -7,21 +7,16 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
-import { appUrl, newPhone, opfsList, opfsRead, startStack, waitFor, type Stack } from './harness';
+import { appUrl, newPhone, opfsList, opfsRead, useStack, waitFor } from './harness';
 
 const shots = path.join('test-results', 'gallery');
 const portrait = path.join('assets', 'images', 'example_3.jpg');
 
-let stack: Stack;
-
-beforeAll(async () => {
+beforeAll(() => {
   fs.mkdirSync(shots, { recursive: true });
-  stack = await startStack();
 });
 
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 async function openGallery(locale = 'en-US', type = 9) {
   const context = await newPhone(stack, locale);

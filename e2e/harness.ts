@@ -4,11 +4,9 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startService } from '../service/server';
+import { startService, type RunningService } from '../service/server';
 import { ports, webBuildDir } from './ports.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
-
-export type RunningService = Awaited<ReturnType<typeof startService>>;
 
 export const appUrl = `http://127.0.0.1:${ports.app}/`;
 
@@ -66,6 +64,33 @@ export async function startStack(clockSpeed = 20): Promise<Stack> {
       await new Promise((resolve) => web.close(resolve));
       await service.close();
     },
+  };
+}
+
+/**
+ * Starts the stack before the tests of the file that calls it and closes it after them. The
+ * returned stack reads through to the running one, so the tests use it as if it were that one.
+ */
+export function useStack(clockSpeed = 20): Stack {
+  let running: Stack | undefined;
+  beforeAll(async () => {
+    running = await startStack(clockSpeed);
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  const current = (): Stack => {
+    if (!running) throw new Error('the stack is not running: use it inside a test or hook');
+    return running;
+  };
+  return {
+    get service() {
+      return current().service;
+    },
+    get browser() {
+      return current().browser;
+    },
+    close: () => current().close(),
   };
 }
 

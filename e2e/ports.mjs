@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { appSettingsFor } from '../scripts/export-web.mjs';
 
 export const DEFAULT_PORT_BASE = 18000;
 const STEP = 100;
@@ -33,14 +34,7 @@ export function portsFor(base) {
 
 /** The settings a web build needs to talk to the local service on these ports. */
 export function appBuildEnv(ports) {
-  return {
-    EXPO_PUBLIC_SERVICE_HOST: '127.0.0.1',
-    EXPO_PUBLIC_SERVICE_PORT: String(ports.grpc),
-    EXPO_PUBLIC_SERVICE_WEB_PORT: String(ports.grpcWeb),
-    EXPO_PUBLIC_TERMS_URL: `http://127.0.0.1:${ports.media}/pages/terms.html`,
-    EXPO_PUBLIC_PRIVACY_URL: `http://127.0.0.1:${ports.media}/pages/privacy.html`,
-    EXPO_PUBLIC_SAMPLES_URL: `http://127.0.0.1:${ports.media}/pages/samples.html`,
-  };
+  return appSettingsFor({ host: '127.0.0.1', grpcPort: ports.grpc, webPort: ports.grpcWeb, mediaPort: ports.media }, {});
 }
 
 export const webBuildDirFor = (base) => `dist/web-e2e-${base}`;

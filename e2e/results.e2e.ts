@@ -9,20 +9,16 @@ import type { Page } from 'playwright-core';
 
 import { MeridianService } from '../src/generated/rpc_pb';
 import { ports } from './ports.mjs';
-import { openHome, startStack, waitFor, type Stack } from './harness';
+import { openHome, useStack, waitFor } from './harness';
 
-let stack: Stack;
 const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${ports.grpc}` }));
 
-beforeAll(async () => {
+beforeAll(() => {
   fs.mkdirSync('test-results', { recursive: true });
-  // Tasks are done 2 s after they were queued.
-  stack = await startStack(20);
 });
 
-afterAll(async () => {
-  await stack?.close();
-});
+// Tasks are done 2 s after they were queued.
+const stack = useStack(20);
 
 const listCalls = () => stack.service.calls.filter((c) => c.method === 'GetOlderReportList');
 

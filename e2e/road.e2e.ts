@@ -7,21 +7,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { openHome, serviceCalls, startStack, waitFor, type Stack } from './harness';
+import { openHome, serviceCalls, useStack, waitFor } from './harness';
 
 const shots = path.join('test-results', 'road');
 const portrait = path.resolve('assets/images/example_1.jpg');
 
-let stack: Stack;
-
-beforeAll(async () => {
+beforeAll(() => {
   fs.mkdirSync(shots, { recursive: true });
-  stack = await startStack();
 });
 
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** A screenshot of the screen, which must fit the window: no screen of the road scrolls sideways. */
 async function shot(page: Page, name: string): Promise<void> {

@@ -1,17 +1,9 @@
 // The web build as a new user meets it: a network that drops at a bad moment, the browser's back
 // and reload buttons, the page's language, and the right-to-left layout of Arabic.
 import type { BrowserContext, Page } from 'playwright-core';
-import { appUrl, newPhone, openHome, startStack, waitFor, type Stack } from './harness';
+import { appUrl, newPhone, openHome, useStack, waitFor } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 beforeEach(() => {
   stack.service.reset();

@@ -5,17 +5,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { STORED_SCHEMA } from '../src/db/storedSchema.fixture';
-import { analyticsEvents, openHome, startStack, type Stack } from './harness';
+import { analyticsEvents, openHome, useStack } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /**
  * The bytes of a database file of the page. The browser build of SQLite keeps each file in the

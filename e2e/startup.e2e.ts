@@ -1,14 +1,6 @@
-import { appUrl, newPhone, startStack, waitFor, type Stack } from './harness';
+import { appUrl, newPhone, useStack, waitFor } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 beforeEach(() => {
   stack.service.reset();

@@ -11,20 +11,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { MeridianService } from '../src/generated/rpc_pb';
 import { ports } from './ports.mjs';
-import { appUrl, startStack, waitFor, type Stack } from './harness';
+import { appUrl, useStack, waitFor } from './harness';
 
-let stack: Stack;
 const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${ports.grpc}` }));
 
-beforeAll(async () => {
+beforeAll(() => {
   fs.mkdirSync('test-results', { recursive: true });
-  // A task waits 7.5 s in the queue and is processed for 2.5 s.
-  stack = await startStack(4);
 });
 
-afterAll(async () => {
-  await stack?.close();
-});
+// A task waits 7.5 s in the queue and is processed for 2.5 s.
+const stack = useStack(4);
 
 async function openHome(locale: string): Promise<{ context: BrowserContext; page: Page; token: string }> {
   const before = stack.service.calls.length;

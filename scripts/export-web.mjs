@@ -1,14 +1,11 @@
 // Exports the web build carrying the settings of the environment it is given.
 //
-// The Babel preset writes the EXPO_PUBLIC_* values into the code it transforms, but Metro's
-// transform cache does not count them in its keys: an export after an earlier one with other
-// values would reuse the old code. Each set of values therefore gets a Metro cache of its own
-// (Metro keeps it under the temporary folder), and the build folder records the values it was
-// made with, so that a build is reused only for the same ones.
+// The Babel preset writes the EXPO_PUBLIC_* values into the code it transforms; Metro's cache
+// counts them through the cache version (metro.config.js), so code made with other values is never
+// reused. The build folder records the values it was made with, so that a build is reused only for
+// the same ones.
 import { spawnSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { finishWebBuild } from './web-build.mjs';
 
@@ -42,13 +39,10 @@ export function builtFor(outDir, env) {
 /** Runs `expo export` for the web into `outDir` with `env`; true when it succeeded. */
 export function exportWeb(outDir, env) {
   const settings = publicSettings(env);
-  const key = crypto.createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
-  const tmp = path.join(os.tmpdir(), 'lumora-metro', key);
-  fs.mkdirSync(tmp, { recursive: true });
   fs.rmSync(path.join(outDir, STAMP), { force: true });
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: 'inherit',
-    env: { ...env, TMPDIR: tmp, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (build.status !== 0) return false;
   finishWebBuild(outDir);

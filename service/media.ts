@@ -47,13 +47,13 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 }
 
 /** The bytes a `Range` header asks for (one range of bytes, inclusive), or why none are sent. */
-export type RangeAsked = { start: number; end: number } | 'whole' | 'unsatisfiable';
+type RangeAsked = { start: number; end: number } | 'whole' | 'unsatisfiable';
 
 /**
  * Reads a `Range` header for a body of `size` bytes. A header that is absent, malformed or asks for
  * several ranges is answered with the whole body, as HTTP allows.
  */
-export function parseRange(header: string | undefined, size: number): RangeAsked {
+function parseRange(header: string | undefined, size: number): RangeAsked {
   if (header === undefined) return 'whole';
   const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
   if (!m || (m[1] === '' && m[2] === '')) return 'whole';
@@ -155,7 +155,7 @@ function isLoopback(address: string | undefined): boolean {
 }
 
 /** Whether a Host header names this machine's loopback: localhost or a loopback address, with or without a port. */
-export function isLoopbackHost(host: string | undefined): boolean {
+function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;
   const m = /^(?:\[([0-9a-fA-F:.]+)\]|([^:\[\]]+))(?::\d{1,5})?$/.exec(host.trim());
   if (!m) return false;

@@ -51,7 +51,6 @@ export function dataUtils(): DataUtils {
 const MAX_SKIPPED_ROUNDS = 2;
 const _openTypes = new Map<number, { call: AbortController; skipped: number }>();
 
-
 export function _getTaskByType(type: number): Promise<Report | null> {
   return dataUtils().getReportByType(type);
 }

@@ -15,3 +15,11 @@ export function serviceToClient(videoType: number): number {
       return 7;
   }
 }
+
+/** The preference key of each effect's result-seen flag, by the app's effect type. */
+export const RESULT_SEEN_KEYS: Readonly<Record<number, string>> = {
+  7: 'key_face_aging',
+  9: 'key_gender_swap',
+  10: 'key_beauty_smile',
+  11: 'key_future_baby',
+};

@@ -163,8 +163,8 @@ function attempt<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /** The integrity check of a write, which refuses it before any SQL statement runs. */
-function checked<Companion>(table: TableInfo<unknown, Companion>, companion: Companion): Record<string, SqlValue> {
-  const failures = table.validateIntegrity(companion, { isInserting: true });
+function checked<Companion>(table: TableInfo<unknown, Companion>, companion: Companion, isInserting = true): Record<string, SqlValue> {
+  const failures = table.validateIntegrity(companion, { isInserting });
   if (failures.length > 0) throw new InvalidDataException(table.actualTableName, failures);
   return table.entityToSql(companion);
 }
@@ -235,10 +235,7 @@ function updateNamed(executor: SqliteExecutor, table: Table<unknown, ReportsComp
   return attempt(() => {
     const slots: Record<string, Value<unknown>> = {};
     for (const field of fields) slots[field] = Value.of(report[field]);
-    const companion = new ReportsCompanion(slots);
-    const failures = table.validateIntegrity(companion, { isInserting: false });
-    if (failures.length > 0) throw new InvalidDataException(table.actualTableName, failures);
-    const values = table.entityToSql(companion);
+    const values = checked(table, new ReportsCompanion(slots), false);
     const names = Object.keys(values);
     if (names.length === 0 || report.id === null) return Promise.resolve(false);
     const sql = `UPDATE ${table.actualTableName} SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE ${table.keyColumn.name} = ?`;

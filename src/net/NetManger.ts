@@ -61,8 +61,9 @@ export class NetManger {
   private static _stub: MeridianServiceClient | null = null;
 
   /**
-   * Test only: the metadata gathering started by the latest `_init`, which settles when its stub is
-   * stored or with the error of a failed fetch. Nothing in the app awaits or handles it.
+   * The metadata gathering started by the latest `_init`, which settles when its stub is stored or
+   * with the error of a failed fetch. Tests await it; in the app only `_call` does, after starting
+   * a new set-up because the newest one had failed.
    */
   static _lastGatheringForTests: Promise<void> | null = null;
 

@@ -74,8 +74,7 @@ export class FrameReader {
       throw new ConnectError(`protocol error: reserved flag bits set in a message frame (0x${flags.toString(16)})`, Code.Internal);
     }
     const trailers = (flags & FLAG_TRAILERS) !== 0;
-    const sameKind = this.frames.filter((f) => ((f.flags & FLAG_TRAILERS) !== 0) === trailers).length;
-    if (sameKind > 0) {
+    if (this.frames.some((f) => ((f.flags & FLAG_TRAILERS) !== 0) === trailers)) {
       throw trailers
         ? new ConnectError('protocol error: more than one trailer frame', Code.Internal)
         : new ConnectError('protocol error: more than one reply message for a unary call', Code.Unimplemented);
@@ -93,13 +92,6 @@ export class FrameReader {
     this.data = null;
     this.headFill = 0;
   }
-}
-
-/** Splits a whole body into its length-prefixed frames, by the rules of `FrameReader`. */
-export function readFrames(body: Uint8Array, allowedFlags: number = FLAG_COMPRESSED): Frame[] {
-  const reader = new FrameReader(allowedFlags);
-  reader.push(body);
-  return reader.end();
 }
 
 /** The one reply message of a unary call, from the message frames of its body. */

@@ -251,7 +251,7 @@ export async function startRawWebPeer(respond: (req: http.IncomingMessage, res: 
     req.resume();
     req.on('end', () => respond(req, res));
   });
-  const sockets = new Set<import('node:net').Socket>();
+  const sockets = new Set<net.Socket>();
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));

@@ -1,11 +1,12 @@
 // Node (tests, tools): a streamed HTTP(S) request into a file of the machine.
 import { createWriteStream } from 'node:fs';
-import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 
 import type { DownloadPlatform } from './download.types';
 import { runDownload, type DownloadIo, type FileSink, type HttpReply } from './downloadCore';
+import { files } from './files';
 
 function request(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<HttpReply> {
   return new Promise((resolve, reject) => {
@@ -97,14 +98,7 @@ async function openSink(path: string, append: boolean): Promise<FileSink> {
 
 const io: DownloadIo = {
   request,
-  async sizeOf(path) {
-    try {
-      const info = await stat(path);
-      return info.isFile() ? info.size : null;
-    } catch {
-      return null;
-    }
-  },
+  sizeOf: files.sizeOf,
   async readText(path) {
     try {
       return await readFile(path, 'utf8');
@@ -113,7 +107,7 @@ const io: DownloadIo = {
     }
   },
   writeText: (path, text) => writeFile(path, text),
-  remove: (path) => rm(path, { force: true }),
+  remove: files.remove,
   openSink,
   move: (from, to) => rename(from, to),
 };

@@ -1,6 +1,7 @@
 // Browser: a streamed `fetch` (with an abort signal) into the origin's private file system.
 import type { DownloadPlatform } from './download.types';
 import { runDownload, type DownloadIo, type FileSink, type HttpReply } from './downloadCore';
+import { files } from './files';
 
 function pieces(path: string): string[] {
   return path.split('/').filter((part) => part !== '');
@@ -58,27 +59,16 @@ async function openSink(path: string, append: boolean): Promise<FileSink> {
 
 const io: DownloadIo = {
   request,
-  async sizeOf(path) {
-    const file = await handle(path, false);
-    return file === null ? null : (await file.getFile()).size;
-  },
+  sizeOf: files.sizeOf,
   async readText(path) {
-    const file = await handle(path, false);
-    return file === null ? null : (await file.getFile()).text();
-  },
-  async writeText(path, text) {
-    const sink = await openSink(path, false);
-    await sink.write(new TextEncoder().encode(text));
-    await sink.close();
-  },
-  async remove(path) {
     try {
-      const { dir, name } = await folderOf(path, false);
-      await dir.removeEntry(name);
+      return new TextDecoder().decode(await files.readAsBytes(path));
     } catch {
-      // Nothing to remove.
+      return null;
     }
   },
+  writeText: (path, text) => files.writeBytes(path, new TextEncoder().encode(text)),
+  remove: files.remove,
   openSink,
   async move(from, to) {
     const source = await handle(from, false);
@@ -93,7 +83,7 @@ const io: DownloadIo = {
     // Without a move, the file is copied as a stream and the side file removed.
     const out = await (await target.dir.getFileHandle(target.name, { create: true })).createWritable();
     await (await source.getFile()).stream().pipeTo(out);
-    await io.remove(from);
+    await files.remove(from);
   },
 };
 

@@ -16,14 +16,17 @@ function measure(uri: string): Promise<{ width: number; height: number }> {
   });
 }
 
-async function addressOf(source: LocalImageSource): Promise<{ uri: string; release(): void }> {
-  if (source.kind === 'asset') {
-    const uri = typeof source.asset === 'string' ? source.asset : Asset.fromModule(source.asset as number).uri;
-    return { uri, release() {} };
-  }
-  if (ADDRESS.test(source.path)) return { uri: source.path, release() {} };
-  const uri = URL.createObjectURL(new Blob([(await files.readAsBytes(source.path)) as BlobPart]));
+/** An address the page can load a file from: its own, or a blob address of its bytes until released. */
+export async function fileAddress(path: string): Promise<{ uri: string; release(): void }> {
+  if (ADDRESS.test(path)) return { uri: path, release() {} };
+  const uri = URL.createObjectURL(new Blob([(await files.readAsBytes(path)) as BlobPart]));
   return { uri, release: () => URL.revokeObjectURL(uri) };
+}
+
+async function addressOf(source: LocalImageSource): Promise<{ uri: string; release(): void }> {
+  if (source.kind === 'file') return fileAddress(source.path);
+  const uri = typeof source.asset === 'string' ? source.asset : Asset.fromModule(source.asset as number).uri;
+  return { uri, release() {} };
 }
 
 export const localImage = {

@@ -2,7 +2,7 @@
 // the list is at its top pulls a round indicator down after the pointer (at half its speed);
 // released beyond the threshold it starts a refresh, and the indicator spins in place until the
 // owner ends the refresh. A drag that pulled swallows the click that would follow it.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, StyleSheet, View } from 'react-native';
 
 import type { PullToRefreshListProps } from './pullToRefresh.types';
@@ -42,6 +42,10 @@ export function PullToRefreshList<T>({ data, renderItem, keyExtractor, emptyComp
   const [pull, setPull] = useState(0);
   const latest = useRef({ refreshing, onRefresh });
   latest.current = { refreshing, onRefresh };
+  // Kept from build to build, so that the list does not render its rows again at each pointer
+  // move of a pull.
+  const renderRow = useCallback(({ item, index }: { item: T; index: number }) => renderItem(item, index), [renderItem]);
+  const content = useMemo(() => [styles.content, contentContainerStyle], [contentContainerStyle]);
 
   useEffect(() => {
     const node = frame.current as unknown as HTMLElement | null;
@@ -128,10 +132,10 @@ export function PullToRefreshList<T>({ data, renderItem, keyExtractor, emptyComp
         ref={list}
         style={styles.list}
         data={data}
-        renderItem={({ item, index }) => renderItem(item, index)}
+        renderItem={renderRow}
         keyExtractor={keyExtractor}
         ListEmptyComponent={emptyComponent}
-        contentContainerStyle={[styles.content, contentContainerStyle]}
+        contentContainerStyle={content}
       />
       <Indicator pull={pull} refreshing={refreshing} />
     </View>

@@ -25,9 +25,6 @@ export function EmptyListView() {
   );
 }
 
-/** The same view under the file's name. */
-export const EmptyView = EmptyListView;
-
 const styles = StyleSheet.create({
   view: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'flex-start', backgroundColor: EMPTY_LIST_BACKGROUND },
   first: { fontSize: 14, color: '#414452', textAlign: 'center', marginTop: 8 },

@@ -5,17 +5,19 @@ import { useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeatureBean } from '../bean/FeatureBean';
+import { RESULT_SEEN_KEYS } from '../bean/videoTypes';
 import { AnalyticsEvent } from '../bridge/AnalyticsEvent';
 import { AnalyticsPlugin } from '../bridge/AnalyticsPlugin';
 import { DataUtils } from '../db/DataUtils';
 import { S } from '../generated/i18n';
+import { GeneratingStatus } from '../generated/rpc_pb';
 import { permissions } from '../platform/permissions';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions.types';
 import { Navigator } from '../ui/navigation';
 import { screens } from '../ui/screens';
 import { PermissionUtils } from '../utils/PermissionUtils';
 import { SharedPreferenceUtils } from '../utils/SharedPreferenceUtils';
-import { resultFileComplete } from '../utils/resultFile';
+import { isResultComplete } from '../utils/resultFile';
 
 /** The card pictures of the effects, by the asset path their descriptors name. */
 const cardImages: Readonly<Record<string, number>> = {
@@ -23,14 +25,6 @@ const cardImages: Readonly<Record<string, number>> = {
   'assets/images/feature_gender_swap.png': require('../../assets/images/feature_gender_swap.png'),
   'assets/images/feature_smile.png': require('../../assets/images/feature_smile.png'),
   'assets/images/feature_baby.png': require('../../assets/images/feature_baby.png'),
-};
-
-/** The result-seen flag of each effect: true once the user has dismissed its newest result. */
-export const map: Readonly<Record<number, string>> = {
-  7: 'key_face_aging',
-  9: 'key_gender_swap',
-  10: 'key_beauty_smile',
-  11: 'key_future_baby',
 };
 
 /**
@@ -76,22 +70,22 @@ export function ItemFeatureWidget({ bean }: ItemFeatureWidgetProps) {
     }
     void AnalyticsPlugin.onEvent1('tasks', 'click', bean.title);
     switch (report.state) {
-      case 4:
+      case GeneratingStatus.GeneratingStatusFailed:
         return _goPickerImage();
-      case 1:
-      case 2: {
+      case GeneratingStatus.GeneratingStatusWaiting:
+      case GeneratingStatus.GeneratingStatusProcessing: {
         const TaskDetailActivity = await screens.taskDetail();
         Navigator.push(<TaskDetailActivity bean={bean} showAddQueue={false} />);
         return;
       }
-      case 3: {
-        if (!(await resultFileComplete(report.srcPath, report.downloadTotal))) {
+      case GeneratingStatus.GeneratingStatusCompleted: {
+        if (!(await isResultComplete(report))) {
           // The download did not finish: the task detail screen fetches the file again.
           const TaskDetailActivity = await screens.taskDetail();
           Navigator.push(<TaskDetailActivity bean={bean} showAddQueue={false} />);
           return;
         }
-        const dismissed = await SharedPreferenceUtils.getBool(map[bean.type], { defaultValues: false });
+        const dismissed = await SharedPreferenceUtils.getBool(RESULT_SEEN_KEYS[bean.type], { defaultValues: false });
         if (dismissed) return _goPickerImage();
         const TaskResultActivity = await screens.taskResult();
         Navigator.push(<TaskResultActivity bean={bean} file={report.srcPath} />);

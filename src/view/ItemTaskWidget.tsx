@@ -47,7 +47,6 @@ export function reportTimeText(reportTime: number): string {
   return formatDate(new Date(reportTime * 1000), ['yyyy', '-', 'mm', '-', 'dd', ' ', 'hh', ':', 'nn']);
 }
 
-/** The local effect type of a service video type: 1 → 7, 2 → 9, 3 → 10, 4 → 11, any other → 7. */
 /** The task row made for a task of the list that has no row on the phone yet. */
 export function reportFromAgeReport(ageReport: AgeReport): Report {
   return new Report({

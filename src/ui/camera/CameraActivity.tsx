@@ -4,7 +4,6 @@
 // folder and the crop screen takes this screen's place.
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { FeatureBean } from '../../bean/FeatureBean';
 import { AnalyticsEvent } from '../../bridge/AnalyticsEvent';
@@ -12,13 +11,13 @@ import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
 import type { CameraDescription } from '../../platform/camera.types';
 import { cameraView } from '../../platform/cameraView';
 import { CameraException, type CameraController } from '../../platform/cameraView.types';
-import { files } from '../../platform/files';
-import { joinPath } from '../../platform/files.types';
 import { ScreenUtils } from '../../utils/ScreenUtils';
+import { newAppImagePath } from '../../utils/appImages';
 import { useWindowMetrics } from '../../utils/windowMetrics';
 import { useS } from '../../generated/i18n';
 import { showDialog } from '../../view/Dialog';
 import { showToast } from '../../view/Toast';
+import { VerticalFade } from '../../view/VerticalFade';
 import { CameraCropActivity } from '../imagesource/CameraCropActivity';
 import { Navigator } from '../navigation';
 import { PhotoInstructionDialog } from './PhotoInstructionDialog';
@@ -32,9 +31,6 @@ const images = {
   questionMark: require('../../../assets/images/question_mark.png'),
 };
 
-/** The folder of the app's photos under the documents directory. */
-export const PHOTO_FOLDER = '/Lensworks/Camera/Images';
-
 const VEIL = '#FFFFFFCC';
 const TITLE_COLOR = '#605F6F';
 /** The smallest side of the back button's tap area where the status bar is short or absent. */
@@ -45,11 +41,6 @@ const ripple = { borderless: true } as const;
 export interface CameraActivityProps {
   readonly cameras: readonly CameraDescription[];
   readonly feature: FeatureBean;
-}
-
-/** The current time in milliseconds since the epoch, as decimal text. */
-export function timestamp(): string {
-  return String(Date.now());
 }
 
 /** The toast text of a camera error. */
@@ -94,6 +85,8 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
       rotation.current = first.sensorOrientation;
       const opened = make(first);
       controller.current = opened;
+      // The preview mounts now: on the phone the camera opens only once its view is shown.
+      safeRebuild();
       opened.initialize().then(safeRebuild, (error: unknown) => {
         // A camera that cannot open is told, not left as an empty screen without a word.
         if (mounted.current && controller.current === opened) showToast(`Camera Error: ${errorText(error)}`);
@@ -163,10 +156,7 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
       showToast('Error: select a camera first.');
       return null;
     }
-    const documents = await files.documentsDirectory();
-    const folder = joinPath(documents, PHOTO_FOLDER);
-    await files.makeDirectory(folder);
-    const filePath = joinPath(folder, `${timestamp()}.jpg`);
+    const filePath = await newAppImagePath('jpg');
     const camera = controller.current;
     if (camera === null || camera.value.isTakingPicture) return null;
     try {
@@ -195,7 +185,10 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
         imagePath.current = path;
         if (path !== null) setCameraResult();
       },
-      () => undefined,
+      // A shot that could not be written (no folder, no space) is said, like a camera error.
+      (error: unknown) => {
+        if (mounted.current && !leaving.current) showToast(errorText(error));
+      },
     );
   }
 
@@ -272,15 +265,7 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
       <View style={[styles.topArea, { height }]} pointerEvents="box-none" testID="camera-top-area">
         <View style={{ height: statusBar, backgroundColor: '#FFFFFF' }} testID="camera-status-strip" />
         <View style={styles.gradientArea} pointerEvents="box-none">
-          <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" pointerEvents="none">
-            <Defs>
-              <LinearGradient id="cameraTopFade" x1="0" y1="0" x2="0" y2="1">
-                <Stop offset="0" stopColor="#FFFFFF" stopOpacity={1} />
-                <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0} />
-              </LinearGradient>
-            </Defs>
-            <Rect x="0" y="0" width="100%" height="100%" fill="url(#cameraTopFade)" />
-          </Svg>
+          <VerticalFade from="#FFFFFF" to="#FFFFFF00" />
           <Text style={[styles.title, { lineHeight: backSide }]} numberOfLines={1} testID="camera-title">
             {feature.title}
           </Text>

@@ -28,7 +28,7 @@ import { SF } from '../../view/fonts';
 import { showToast } from '../../view/Toast';
 import { CameraActivity } from '../camera/CameraActivity';
 import { GalleryActivity } from '../gallery/GalleryActivity';
-import { VerticalFade } from '../imagesource/CameraCropActivity';
+import { VerticalFade } from '../../view/VerticalFade';
 import { Navigator } from '../navigation';
 import { TaskDetailActivity } from '../tasks/TaskDetailActivity';
 import { TaskResultActivity } from '../tasks/TaskResultActivity';

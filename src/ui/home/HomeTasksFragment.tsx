@@ -20,8 +20,6 @@ import { useWindowMetrics } from '../../utils/windowMetrics';
 
 /** The wait before every refresh asks the service. */
 export const REFRESH_DELAY_MS = 1000;
-/** The page size that the client asks for. */
-const PAGE_SIZE = 50;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -33,9 +31,6 @@ export function HomeTasksFragment() {
   const dataUtils = useMemo(() => new DataUtils(), []);
   const [tasks, setTasks] = useState<readonly AgeReport[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  // What paging would need; only the first page is ever loaded.
-  const page = useRef(1);
-  const fullPage = useRef(false);
   const running = useRef(false);
   const live = useRef(true);
   const textsRef = useRef(texts);
@@ -45,13 +40,11 @@ export function HomeTasksFragment() {
     if (running.current) return;
     running.current = true;
     setRefreshing(true);
-    page.current = 1;
     try {
       await new Promise((resolve) => setTimeout(resolve, REFRESH_DELAY_MS));
-      const reply = await NetManger.get.getReportList(page.current);
+      const reply = await NetManger.get.getReportList(1);
       void AnalyticsPlugin.onEvent1('net_manager', 'getReportList', 'succ');
       if (!live.current) return;
-      if (reply.reports.length === PAGE_SIZE) fullPage.current = true;
       setTasks(reply.reports);
     } catch (error) {
       void AnalyticsPlugin.onEvent1('net_manager', 'getReportList', errorText(error));

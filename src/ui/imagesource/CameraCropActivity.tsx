@@ -2,9 +2,8 @@
 // and pinches it until the face fills the frame and submits; a photo is then cut to the frame by
 // the cropper and goes to the face check, a built-in example goes there as it is. Cancel and the
 // top back button lead to a new gallery of the same effect.
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { FeatureBean } from '../../bean/FeatureBean';
 import type { ModelVideo } from '../../bean/ModelVideo';
@@ -17,6 +16,7 @@ import { ImageCrop } from '../../utils/crop/ImageCrop';
 import { ScreenUtils } from '../../utils/ScreenUtils';
 import { useWindowMetrics } from '../../utils/windowMetrics';
 import { SF } from '../../view/fonts';
+import { VerticalFade } from '../../view/VerticalFade';
 import { FaceJudgeActivity } from '../facejudge/FaceJudgeActivity';
 import { Navigator } from '../navigation';
 import { GalleryActivity } from '../gallery/GalleryActivity';
@@ -41,27 +41,6 @@ export interface CameraCropActivityProps {
 /** The top block's height: four fifths of the band above the centred square, never negative. */
 export function topAreaHeight(screens: ScreenUtils): number {
   return Math.max(0, ((screens.screenHeight - screens.getWidth(375)) * 2) / 5);
-}
-
-/** A vertical fade from `from` at the top edge to `to` at the bottom edge, behind its siblings. */
-export function VerticalFade({ from, to }: { from: string; to: string }) {
-  const id = `fade${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" pointerEvents="none">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor={from.slice(0, 7)} stopOpacity={alpha(from)} />
-          <Stop offset="1" stopColor={to.slice(0, 7)} stopOpacity={alpha(to)} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
-  );
-}
-
-/** The opacity of a "#RRGGBB" or "#RRGGBBAA" colour. */
-function alpha(colour: string): number {
-  return colour.length === 9 ? parseInt(colour.slice(7, 9), 16) / 255 : 1;
 }
 
 /** The title of the effect and the back button, over a white fade; it takes every touch on it. */

@@ -14,9 +14,8 @@ import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
 import { S, useS } from '../../generated/i18n';
 import { NetManger } from '../../net/NetManger';
 import { files } from '../../platform/files';
-import { joinPath } from '../../platform/files.types';
-import { APP_IMAGES_FOLDER } from '../../platform/photoLibrary.types';
 import { useWindowMetrics } from '../../utils/windowMetrics';
+import { newAppImagePath } from '../../utils/appImages';
 import { showToast } from '../../view/Toast';
 import { SF } from '../../view/fonts';
 import { IntakeAppBar } from '../gallery/IntakeAppBar';
@@ -30,16 +29,9 @@ import { SearchState } from './SearchState';
 import { SettTextFieldTextController } from './SettTextFieldTextController';
 import { SimpleLoadMoreContainer, SimpleLoadMoreController } from './SimpleLoadMoreContainer';
 
-/** The present time as milliseconds since the epoch, in decimal digits. */
-export function timestamp(): string {
-  return String(Date.now());
-}
-
 /** Where a downloaded picture is stored: "<documents>/Lensworks/Camera/Images/<ms>.png", the folder made. */
-export async function _getSaveImagePath(): Promise<string> {
-  const folder = joinPath(await files.documentsDirectory(), APP_IMAGES_FOLDER);
-  await files.makeDirectory(folder);
-  return joinPath(folder, `${timestamp()}.png`);
+export function _getSaveImagePath(): Promise<string> {
+  return newAppImagePath('png');
 }
 
 /** How the last request of the present search ended, for the grid's empty state. */
@@ -152,10 +144,16 @@ export function SearchImageActivity({ feature }: SearchImageActivityProps) {
     try {
       const path = await _getSaveImagePath();
       const bytes = await downloadPicture(address);
-      await files.writeBytes(path, bytes);
-      // A second tap may have started a second download: the first to finish opens the crop screen.
+      // A second tap may have started a second download: the first to finish is written and opens
+      // the crop screen; the other writes nothing, so no stray picture joins the gallery.
       if (st.gone) return;
       st.gone = true;
+      try {
+        await files.writeBytes(path, bytes);
+      } catch (error) {
+        st.gone = false;
+        throw error;
+      }
       Navigator.pushReplacement(<CameraCropActivity file={path} fromCamera={false} feature={feature} rotationDegrees={0} />);
     } catch {
       if (!st.gone) showToast(S.of().checkConnection);

@@ -2,7 +2,7 @@
 // configuration request, then replaces every route with the home screen.
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { VerticalFade } from '../../view/VerticalFade';
 
 import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
 import { DataUtils } from '../../db/DataUtils';
@@ -163,15 +163,7 @@ export function SplashActivity() {
 
   return (
     <View style={styles.screen} testID="splash">
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="splash" x1="0.5" y1="0" x2="0.5" y2="1">
-            <Stop offset="0" stopColor="#F2856D" />
-            <Stop offset="1" stopColor="#FFA362" />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#splash)" />
-      </Svg>
+      <VerticalFade from="#F2856D" to="#FFA362" />
       <View style={styles.column}>
         <View style={styles.picture}>
           <Image source={splashImg} style={styles.fit} resizeMode="center" />

@@ -292,6 +292,8 @@ describe('following (showAddQueue false)', () => {
     await advance(200);
     expect(resultShown()).toBe(false);
     expect(display()).toBe(4);
+    // The user watching is told that the download failed.
+    expect(screen.queryByTestId('toast')?.findByType(Text).props.children).toBe('Check your connection and try again.');
     const stored = (await new DataUtils().getReportByTaskId(row.taskId!))!;
     expect(stored).toMatchObject({ srcPath: file, downloadTotal: video.length });
     expect(await isResultComplete(stored)).toBe(false);

@@ -8,17 +8,17 @@ import { useCallback, useContext, useEffect, useReducer, useRef } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import type { FeatureBean } from '../../bean/FeatureBean';
-import { serviceToClient } from '../../bean/videoTypes';
+import { RESULT_SEEN_KEYS, serviceToClient } from '../../bean/videoTypes';
 import { AnalyticsEvent, type AnalyticsTriple, type FeatureActions, type FeatureName } from '../../bridge/AnalyticsEvent';
 import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
 import { DataUtils } from '../../db/DataUtils';
 import { Report } from '../../db/rows';
-import { useS } from '../../generated/i18n';
+import { S, useS } from '../../generated/i18n';
 import type { AgeReply } from '../../generated/rpc_pb';
 import { NetManger } from '../../net/NetManger';
 import { crashReporter } from '../../platform/crashReporter';
 import { downloader } from '../../platform/download';
-import { CancelToken } from '../../platform/download.types';
+import { CancelToken, DownloadCancelledError } from '../../platform/download.types';
 import { files } from '../../platform/files';
 import { joinPath } from '../../platform/files.types';
 import { BottomRedPoint } from '../../provide/BottomRedPoint';
@@ -36,9 +36,10 @@ import { DownloadCountDownWidget, DownloadLoadingWidget } from '../../view/Downl
 import { SF } from '../../view/fonts';
 import { QueueCountDownWidget, QueueLoadingWidget } from '../../view/QueueCountDownRing';
 import { CommonBarWidget } from '../../view/TitleBar';
+import { showToast } from '../../view/Toast';
 import { Navigator } from '../navigation';
 import { showQueueTipsDialog } from './QueueTipsDialog';
-import { TaskResultActivity } from './TaskResultActivity';
+import { TaskResultActivity, VIDEOS_FOLDER } from './TaskResultActivity';
 
 const questionIcon = require('../../../assets/images/task_detail_question.png');
 
@@ -53,21 +54,12 @@ export interface TaskDetailActivityProps {
 /** 1 queue pulse, 2 queue count-down, 3 waiting pulse, 4 download ring. */
 export type DisplayState = 1 | 2 | 3 | 4;
 
-/** The preference key of each effect's result-seen flag. */
-export const map: Readonly<Record<number, string>> = {
-  7: 'key_face_aging',
-  9: 'key_gender_swap',
-  10: 'key_beauty_smile',
-  11: 'key_future_baby',
-};
-
-
 /**
  * The result file of a task: "/Lensworks/Camera/Videos/taskId_<id>.mp4" under the documents
  * directory. The folder is made, with its parents, every time.
  */
 export async function resultFilePath(taskId: number): Promise<string> {
-  const folder = joinPath(await files.documentsDirectory(), 'Lensworks', 'Camera', 'Videos');
+  const folder = joinPath(await files.documentsDirectory(), VIDEOS_FOLDER);
   await files.makeDirectory(folder);
   return joinPath(folder, `taskId_${taskId}.mp4`);
 }
@@ -174,7 +166,7 @@ class _TaskDetailActivityState {
         this.event('process', 'add_queue_succ');
         // The task exists on the service now: its row, badge and flag are kept also when the
         // screen has closed meanwhile, so that the task lists and the polling loop know it.
-        SharedPreferenceUtils.saveBool(map[bean.type] ?? '', false).catch((error: unknown) => crashReporter.recordError(error));
+        SharedPreferenceUtils.saveBool(RESULT_SEEN_KEYS[bean.type] ?? '', false).catch((error: unknown) => crashReporter.recordError(error));
         lookup(BottomRedPoint).inc();
         const row = new Report({
           taskId: reply.reportId,
@@ -315,9 +307,10 @@ class _TaskDetailActivityState {
         this.event('process', 'finish_download');
         this._openResult(path);
       })
-      .catch(() => {
+      .catch((error: unknown) => {
         // A failed or cancelled download leaves the ring where it was; the side file lets the
-        // next opening of the task carry on from it.
+        // next opening of the task carry on from it. A failure the user is still watching is said.
+        if (this.mounted && !(error instanceof DownloadCancelledError)) showToast(S.of().checkConnection);
       });
   }
 

@@ -4,10 +4,11 @@
 // asset into a file of its own under a name that no earlier copy holds.
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { VerticalFade } from '../../view/VerticalFade';
 
 import type { FeatureBean } from '../../bean/FeatureBean';
 import type { ModelVideo } from '../../bean/ModelVideo';
+import { RESULT_SEEN_KEYS } from '../../bean/videoTypes';
 import { AnalyticsEvent } from '../../bridge/AnalyticsEvent';
 import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
 import { useS } from '../../generated/i18n';
@@ -32,15 +33,7 @@ const icons = {
   share: require('../../../assets/images/ic_task_share.png'),
 };
 
-/** The result-seen flag of each effect. */
-export const map: Readonly<Record<number, string>> = {
-  7: 'key_face_aging',
-  9: 'key_gender_swap',
-  10: 'key_beauty_smile',
-  11: 'key_future_baby',
-};
-
-/** The folder of the example copies, under the documents directory. */
+/** The folder of the result files and the example copies, under the documents directory. */
 export const VIDEOS_FOLDER = '/Lensworks/Camera/Videos';
 
 export const SAVED_TEXT = 'saved';
@@ -57,17 +50,7 @@ export interface TaskResultActivityProps {
 
 /** The page's backdrop: a vertical gradient from 0xFF5150E4 at the top to 0xFF9D6AF0 at the bottom. */
 function Backdrop() {
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none" testID="task-result-gradient">
-      <Defs>
-        <LinearGradient id="taskResultGradient" x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor="#5150E4" />
-          <Stop offset="1" stopColor="#9D6AF0" />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill="url(#taskResultGradient)" />
-    </Svg>
-  );
+  return <VerticalFade from="#5150E4" to="#9D6AF0" testID="task-result-gradient" />;
 }
 
 /** The millisecond of the current second, in decimal. */
@@ -85,7 +68,7 @@ const reserved = new Set<string>();
  * number still ends in the millisecond it was made at.
  */
 export async function _getSaveFilePath(now: Date = new Date()): Promise<string> {
-  const folder = (await files.documentsDirectory()) + VIDEOS_FOLDER;
+  const folder = joinPath(await files.documentsDirectory(), VIDEOS_FOLDER);
   await files.makeDirectory(folder);
   for (let n = Number(timestamp(now)); ; n += 1000) {
     const path = joinPath(folder, `example_${n}.mp4`);
@@ -121,7 +104,7 @@ export function TaskResultActivity({ bean, file, modelVideo }: TaskResultActivit
   const h = (size: number) => screen.getHeight(size);
   const effect = AnalyticsEvent.featureName(bean.type);
   const source = file ?? modelVideo?.videoPath ?? null;
-  const flagKey = map[bean.type];
+  const flagKey = RESULT_SEEN_KEYS[bean.type];
   const live = useRef(true);
 
   const shown = useRef(false);

@@ -300,7 +300,7 @@ function CropView({
           />
         </View>
       ) : null}
-      {w > 1 && h > 1 ? <CropPainter width={w} height={h} cropRect={model.cropRect} gridLevel={gridLevel} viewRect={model.viewRect} zoom={model.zoom} coverRatio={model.coverRatio} image={photo} /> : null}
+      {w > 1 && h > 1 ? <CropPainter width={w} height={h} cropRect={model.cropRect} gridLevel={gridLevel} /> : null}
     </View>
   );
 }
@@ -308,26 +308,16 @@ function CropView({
 interface PainterProps {
   readonly width: number;
   readonly height: number;
-  readonly image: ResolvedImage | null;
-  readonly viewRect: CropRect;
-  readonly coverRatio: number;
   readonly cropRect: CropRect;
-  readonly zoom: number;
   readonly gridLevel: number;
 }
 
-/** Repaints only when one of its inputs changed (the surface size included). */
+/**
+ * Repaints only when one of its inputs changed. The photo is an image view of its own, so a drag
+ * or a pinch, which moves only the photo, repaints nothing here.
+ */
 function shouldRepaint(old: PainterProps, next: PainterProps): boolean {
-  return (
-    old.image !== next.image ||
-    !old.viewRect.equals(next.viewRect) ||
-    old.coverRatio !== next.coverRatio ||
-    !old.cropRect.equals(next.cropRect) ||
-    old.gridLevel !== next.gridLevel ||
-    old.zoom !== next.zoom ||
-    old.width !== next.width ||
-    old.height !== next.height
-  );
+  return !old.cropRect.equals(next.cropRect) || old.gridLevel !== next.gridLevel || old.width !== next.width || old.height !== next.height;
 }
 
 /**
