@@ -39,10 +39,14 @@ describe('start-up against the local service', () => {
     }
     await expect(page.getByText('Home', { exact: true }).count()).resolves.toBeGreaterThan(0);
     await expect(page.getByText('Tasks', { exact: true }).count()).resolves.toBeGreaterThan(0);
+    // The database engine's worker that the page starts before the app's script is the one the
+    // app's database uses: it makes none of its own.
+    expect(page.workers()).toHaveLength(1);
 
     stack.service.reset();
     await page.reload();
     await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
+    expect(page.workers()).toHaveLength(1);
     const again = stack.service.calls.filter((c) => c.method === 'SaveUser' || c.method === 'GetConfig');
     expect(again.map((c) => c.method)).toEqual(['GetConfig']);
     expect(header(again[0], 'token')).toMatch(/.+/);

@@ -7,6 +7,11 @@
 // - The page asks at once for the database engine's worker script and wasm, which the worker
 //   would otherwise fetch only once the app's script has run and opened the database; hashed
 //   files are served with a long cache lifetime, so the worker then finds them in the cache.
+// - A small script in the page starts that worker at once, and has it load and start its engine
+//   (on an in-memory database, opened and closed again) while the app's own script is still
+//   being fetched and run: that start-up takes the worker longer than anything else in opening
+//   the app's database. The app's database layer takes this worker over instead of making its
+//   own (src/platform/sqlite.web.ts).
 // - Every file that compresses is stored beside itself compressed with brotli (.br) and gzip
 //   (.gz), at the highest levels, for scripts/serve-web.mjs to send.
 //
@@ -51,6 +56,63 @@ function launchMarkup(picture, logo) {
   );
 }
 
+/**
+ * Runs in the page, before the app's script: starts the database engine's worker as the bundler's
+ * worker start-up would (a cross-origin isolated page runs it from a blob: script that resolves
+ * the engine's own requests against its script's address), and warms its engine up by opening an
+ * in-memory database (left open: it holds no file, and closing it would cost the app's first
+ * statement another round trip to the worker). The record it leaves on
+ * `self.__earlyDatabaseEngine` is taken over by the app's database layer: `state` is "warming"
+ * until the warm-up has answered, then "ready", or "failed" when the worker could not be loaded
+ * or its engine not started (the app then starts a worker of its own), and `onSettled` is called
+ * when it leaves "warming". The warm-up's message carries a negative id, which the app's own
+ * messages never do.
+ */
+export function startDatabaseEngine(script) {
+  try {
+    var base = new URL(script, location.href).href;
+    var worker;
+    if (self.crossOriginIsolated) {
+      var content =
+        'const ASYNC_WORKER_BASE = ' + JSON.stringify(base) + ';\n' +
+        'const IMPORT_SCRIPTS = importScripts;\n' +
+        'const FETCH = fetch;\n' +
+        'const fromBaseURL = (input) => new URL(input, ASYNC_WORKER_BASE).href;\n' +
+        "self.fetch = function(input, init) { return FETCH(typeof input === 'string' ? fromBaseURL(input) : input, init); };\n" +
+        'self.importScripts = function(...urls) { return IMPORT_SCRIPTS.apply(self, urls.map(fromBaseURL)); };\n' +
+        'importScripts(ASYNC_WORKER_BASE);\n';
+      var blob = URL.createObjectURL(new Blob([content], { type: 'text/javascript' }));
+      try {
+        worker = new Worker(blob);
+      } finally {
+        URL.revokeObjectURL(blob);
+      }
+    } else {
+      worker = new Worker(base);
+    }
+    var early = { script: base, worker: worker, state: 'warming', answered: false, onSettled: null };
+    var settle = function (state) {
+      if (early.state !== 'warming') return;
+      early.state = state;
+      if (early.onSettled) early.onSettled();
+    };
+    worker.addEventListener('message', function (event) {
+      early.answered = true;
+      var reply = event.data || {};
+      if (reply.id === -1) settle(reply.error ? 'failed' : 'ready');
+    });
+    worker.addEventListener('error', function (event) {
+      if (early.answered) return;
+      event.preventDefault();
+      settle('failed');
+    });
+    worker.postMessage({ type: 'open', id: -1, isSync: false, data: { nativeDatabaseId: -1, databasePath: ':memory:', options: {} } });
+    self.__earlyDatabaseEngine = early;
+  } catch (error) {
+    // No worker could be started here: the app starts its own as it opens the database.
+  }
+}
+
 /** Adds the splash markup and the early requests to the build's index.html. */
 function finishPage(outDir, all) {
   const page = path.join(outDir, 'index.html');
@@ -69,6 +131,8 @@ function finishPage(outDir, all) {
     const rel = path.relative(outDir, file).split(path.sep).join('/');
     if (/^_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/.test(rel)) {
       early.push(`<link rel="preload" href="${escapeAttr(urlOf(outDir, file))}" as="script">`);
+      // `<` cannot occur in the address (urlOf encodes it), so the script text cannot end early.
+      early.push(`<script>(${startDatabaseEngine})(${JSON.stringify(urlOf(outDir, file))});</script>`);
     } else if (rel.endsWith('.wasm')) {
       early.push(`<link rel="preload" href="${escapeAttr(urlOf(outDir, file))}" as="fetch" crossorigin>`);
     }

@@ -59,6 +59,8 @@ describe('finishing a build', () => {
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain(`<link rel="preload" href="/${files.worker}" as="script">`);
     expect(head).toContain(`<link rel="preload" href="/${files.wasm}" as="fetch" crossorigin>`);
+    // The engine's worker is started by the page itself, from the same script.
+    expect(head).toContain(`(${JSON.stringify(`/${files.worker}`)});</script>`);
     // The app's script is not asked for twice.
     expect(head).not.toContain(files.script);
   });

@@ -4,7 +4,7 @@
 // is served cross-origin isolated (COOP same-origin, COEP require-corp).
 import { expoSqliteDriver } from './sqlite.expo';
 import { createSerialExecutor } from './sqlite.serial';
-import type { SqliteDriver, SqliteExecutorOptions, SqlitePlatform } from './sqlite.types';
+import type { SqliteConnection, SqliteDriver, SqliteExecutorOptions, SqlitePlatform } from './sqlite.types';
 
 // The engine's worker is made once per page, at the first opening, and kept by expo-sqlite for
 // the page's life. When its script cannot be loaded (the network dropped at that moment), the
@@ -23,6 +23,33 @@ function blobText(url: string): string {
   return request.responseText;
 }
 
+/**
+ * The engine's worker that the page's own markup started before the app's script, with a warm-up
+ * of its engine (scripts/web-build.mjs). The warm-up's message carries a negative id.
+ */
+interface EarlyEngine {
+  script: string;
+  worker: Worker;
+  state: 'warming' | 'ready' | 'failed';
+  onSettled: (() => void) | null;
+}
+
+/** The early worker, if the page started one for the engine script `script`; taken once. */
+function takeEarlyEngine(script: string): EarlyEngine | undefined {
+  const scope = globalThis as { __earlyDatabaseEngine?: EarlyEngine };
+  const early = scope.__earlyDatabaseEngine;
+  if (!early || early.script !== script) return undefined;
+  delete scope.__earlyDatabaseEngine;
+  return early;
+}
+
+/** The address of the engine's script that a worker start-up script loads. */
+function engineScript(url: string | URL, text: string | undefined): string {
+  if (text === undefined) return new URL(String(url), location.href).href;
+  const match = /ASYNC_WORKER_BASE = ("[^"\n]*")/.exec(text);
+  return match ? (JSON.parse(match[1]) as string) : '';
+}
+
 function installRenewableWorker(): void {
   const NativeWorker = globalThis.Worker as (typeof Worker & { renewable?: boolean }) | undefined;
   if (!NativeWorker || NativeWorker.renewable) return;
@@ -34,25 +61,53 @@ function installRenewableWorker(): void {
     private inner!: Worker;
     private answered = false;
     private failed = false;
+    /**
+     * Messages held while the early worker's warm-up runs: its engine must be started by one
+     * message at a time (two at once would each start an engine on the same files).
+     */
+    private held: { message: unknown; transfer: Transferable[] }[] | undefined;
 
     constructor(
       url: string | URL,
       private readonly options?: WorkerOptions,
     ) {
       super();
-      const text = String(url);
-      this.script = text.startsWith('blob:')
-        ? URL.createObjectURL(new Blob([blobText(text)], { type: 'text/javascript' }))
-        : url;
-      this.start();
+      const text = String(url).startsWith('blob:') ? blobText(String(url)) : undefined;
+      this.script = text === undefined ? url : URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+      const early = takeEarlyEngine(engineScript(url, text));
+      if (!early || early.state === 'failed') {
+        early?.worker.terminate();
+        this.start();
+        return;
+      }
+      this.attach(early.worker);
+      this.answered = early.state === 'ready';
+      if (early.state === 'warming') {
+        this.held = [];
+        early.onSettled = () => {
+          const held = this.held ?? [];
+          this.held = undefined;
+          if (early.state === 'failed') {
+            early.worker.terminate();
+            this.start();
+          }
+          for (const { message, transfer } of held) this.inner.postMessage(message, transfer);
+        };
+      }
     }
 
     private start(): void {
+      this.attach(new Native(this.script, this.options));
+    }
+
+    private attach(worker: Worker): void {
       this.answered = false;
       this.failed = false;
-      const worker = new Native(this.script, this.options);
       worker.addEventListener('message', (event) => {
         this.answered = true;
+        // The early worker's warm-up answers are its own.
+        const id = (event.data as { id?: unknown } | null)?.id;
+        if (typeof id === 'number' && id < 0) return;
         this.dispatchEvent(new MessageEvent('message', { data: event.data }));
       });
       worker.addEventListener('error', (event) => {
@@ -66,6 +121,10 @@ function installRenewableWorker(): void {
     }
 
     postMessage(message: unknown, transfer?: Transferable[]): void {
+      if (this.held) {
+        this.held.push({ message, transfer: transfer ?? [] });
+        return;
+      }
       if (this.failed) {
         this.inner.terminate();
         this.start();
@@ -81,12 +140,29 @@ function installRenewableWorker(): void {
 }
 installRenewableWorker();
 
+// Each statement of the engine on the origin private file system costs a round of file calls, and
+// a write transaction many: the file's change counter and size are read again at its start and its
+// journal is removed at its end. Only this page's one connection can use the file (its access
+// handles are the page's alone), so the connection keeps the file locked while open: SQLite then
+// trusts its page cache between transactions and keeps the journal file for the next one. What is
+// synced to the file, and when, does not change.
+const LOCK_FILE = 'PRAGMA locking_mode = EXCLUSIVE';
+
 const browserDriver: SqliteDriver = {
   open(name) {
-    return new Promise((resolve, reject) => {
+    return new Promise<SqliteConnection>((resolve, reject) => {
       waitingOpenings.add(reject);
       expoSqliteDriver
         .open(name)
+        .then(async (conn) => {
+          try {
+            await conn.exec(LOCK_FILE);
+          } catch (error) {
+            await conn.close().catch(() => undefined);
+            throw error;
+          }
+          return conn;
+        })
         .then(resolve, reject)
         .finally(() => waitingOpenings.delete(reject));
     });
