@@ -20,4 +20,13 @@ const publicSettings = Object.entries(process.env)
   .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
   .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 config.cacheVersion = `${config.cacheVersion ?? ''}:${JSON.stringify(publicSettings)}`;
+// A module is run where its exports are first used rather than where it is imported: code that
+// start-up imports but only later screens or later steps use (the service's message descriptors,
+// the task list's pieces, ...) is not run before the first screen. Imports made for their effects
+// alone still run in place and in order.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 module.exports = config;

@@ -1,7 +1,11 @@
 // Start-up of the web build against a blank Expo web app of the same SDK, side by side in one
 // run. Both are exported by the same Expo CLI from the same node_modules, finished for serving
 // (scripts/web-build.mjs) and served (scripts/serve-web.mjs) the same way, and loaded cold,
-// alternately, in headless Chromium, each load in a fresh browser context. Times are taken inside
+// alternately, in headless Chromium, each load in a browser started on a new, empty profile (a new
+// user's first visit: nothing cached, no stored data). Not an incognito context: there the origin
+// private file system, where the app keeps its database, is held in memory behind a call to the
+// browser's process for every read and write (each about ten times slower than a profile's file on
+// disk), which no user of the installed app meets. Times are taken inside
 // the page, on animation frames, from the start of navigation: to the first contentful paint,
 // and to the first frame that holds the app's home shell (the blank app: its text). The app
 // needs the local service for its splash to reach the home shell; the benchmark starts one on
@@ -12,6 +16,7 @@
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -190,10 +195,16 @@ function probe({ selector, text }) {
   requestAnimationFrame(frame);
 }
 
-async function coldLoad(browser, url, target) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, locale: 'en-US' });
+async function coldLoad(launch, url, target) {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...launch,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+  });
   try {
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(probe, target);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => {
@@ -203,6 +214,7 @@ async function coldLoad(browser, url, target) {
     return await page.evaluate(() => window.__startupBench);
   } finally {
     await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -238,7 +250,6 @@ const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['service/
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const servers = [];
-let browser;
 try {
   await new Promise((resolve, reject) => {
     service.once('exit', (code) => reject(new Error(`the local service stopped (${code})`)));
@@ -252,24 +263,24 @@ try {
   service.stdout.resume();
   servers.push(await serveWeb(appDir, ports.app), await serveWeb(blankDir, ports.blank));
   const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  browser = await chromium.launch({
+  const launch = {
     executablePath,
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  };
 
   const sides = {
     app: { url: `http://127.0.0.1:${ports.app}/`, target: { selector: '[data-testid="home-shell"]' }, fcp: [], ready: [] },
     blank: { url: `http://127.0.0.1:${ports.blank}/`, target: { text: BLANK_TEXT }, fcp: [], ready: [] },
   };
   // One warm-up load each (the service's first registration, the OS file cache), not counted.
-  for (const side of Object.values(sides)) await coldLoad(browser, side.url, side.target);
+  for (const side of Object.values(sides)) await coldLoad(launch, side.url, side.target);
   for (let i = 0; i < loads; i++) {
     // Alternate which side goes first, so that neither always follows the other.
     const order = i % 2 ? ['blank', 'app'] : ['app', 'blank'];
     for (const name of order) {
       const side = sides[name];
-      const r = await coldLoad(browser, side.url, side.target);
+      const r = await coldLoad(launch, side.url, side.target);
       side.fcp.push(r.fcp);
       side.ready.push(r.ready);
     }
@@ -278,7 +289,7 @@ try {
   const appSize = sizes(appDir), blankSize = sizes(blankDir);
   const a = { fcp: stats(sides.app.fcp), ready: stats(sides.app.ready) };
   const b = { fcp: stats(sides.blank.fcp), ready: stats(sides.blank.ready) };
-  console.log(`cold loads: ${loads} per side, alternating, in headless Chromium at 375x812; times from navigation start`);
+  console.log(`cold loads: ${loads} per side, alternating, each in headless Chromium on a new profile, at 375x812; times from navigation start`);
   console.log('');
   console.log('                                   min     median        max');
   const row = (label, s) => console.log(`${label.padEnd(30)}${ms(s.min)}   ${ms(s.median)}   ${ms(s.max)}`);
@@ -297,7 +308,6 @@ try {
   console.log(`first contentful paint, median ratio app / blank: ${(a.fcp.median / b.fcp.median).toFixed(2)}x`);
   console.log(`home shell / blank text, median ratio: ${(a.ready.median / b.ready.median).toFixed(2)}x`);
 } finally {
-  if (browser) await browser.close();
   await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
   service.kill('SIGTERM');
 }
