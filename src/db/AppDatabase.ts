@@ -137,7 +137,7 @@ export abstract class _$AppDatabase {
    * this call: the next statement tries it again.
    */
   prepareFile(): Promise<void> {
-    return this.executor.getUserVersion().then(() => undefined);
+    return this.executor.open();
   }
 
   /** Test and tool use only: the app never closes its database. A later statement opens it again. */

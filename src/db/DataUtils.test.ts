@@ -227,6 +227,17 @@ describe('DataUtils', () => {
     expect(await new DataUtils().getUserInfo()).toMatchObject({ id: 3 });
   });
 
+  it('an opening ahead of time runs the opening alone: on a file already current, only its version is read', async () => {
+    const { db, recorder } = recorded();
+    await db.prepareFile();
+    expect(recorder.openings).toBe(1);
+    const { db: again, recorder: second } = recorded();
+    await again.prepareFile();
+    expect(second.statements).toEqual(['PRAGMA user_version']);
+    expect(await again.getUserInfo()).toBeNull();
+    expect(second.openings).toBe(1);
+  });
+
   it('an opening ahead of time that fails fails alone: the next statement opens the file again', async () => {
     const { db, recorder } = recorded();
     // A databases folder below a plain file cannot be made.

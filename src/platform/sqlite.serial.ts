@@ -90,6 +90,7 @@ export function createSerialExecutor(
     getUserVersion: () => enqueue((s) => s.getUserVersion()),
     setUserVersion: (version: number) => enqueue((s) => s.setUserVersion(version)),
     transaction: <T>(body: (tx: SqliteSession) => Promise<T>) => enqueue((s) => s.transaction(body)),
+    open: () => enqueue(async () => undefined),
     close() {
       const result = tail.then(async () => {
         const open = conn;

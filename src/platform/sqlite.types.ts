@@ -43,6 +43,11 @@ export interface SqliteSession {
 export interface SqliteExecutor extends SqliteSession {
   /** Name of the database file inside the databases folder. */
   readonly name: string;
+  /**
+   * Opens the file (and runs the opening hook) after the jobs already queued, if it is not open
+   * yet; runs no statement of its own.
+   */
+  open(): Promise<void>;
   /** Closes the file after the jobs already queued; a later job opens it again. */
   close(): Promise<void>;
 }
