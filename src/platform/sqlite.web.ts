@@ -103,7 +103,9 @@ function installRenewableWorker(): void {
     private attach(worker: Worker): void {
       this.answered = false;
       this.failed = false;
+      // Only the current worker speaks for this stand-in: one replaced after a failure is done.
       worker.addEventListener('message', (event) => {
+        if (worker !== this.inner) return;
         this.answered = true;
         // The early worker's warm-up answers are its own.
         const id = (event.data as { id?: unknown } | null)?.id;
@@ -111,7 +113,9 @@ function installRenewableWorker(): void {
         this.dispatchEvent(new MessageEvent('message', { data: event.data }));
       });
       worker.addEventListener('error', (event) => {
-        if (this.answered) return;
+        // An early worker that fails during its warm-up is replaced when the warm-up settles, and
+        // the messages held meanwhile go to its replacement: no opening has failed.
+        if (worker !== this.inner || this.held || this.answered) return;
         event.preventDefault();
         this.failed = true;
         const error = new Error(`the database engine could not be loaded: ${event.message || 'worker failed'}`);
