@@ -76,7 +76,16 @@ function lock(base) {
   const file = path.join(lockDir, `${base}.lock`);
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+      // The lock appears with its holder already written in it (a hard link of a finished file
+      // fails when the name exists): a run that finds it never reads it half-made, empty, and
+      // takes it for the leftover of a run that has ended.
+      const made = `${file}.${process.pid}.new`;
+      fs.writeFileSync(made, String(process.pid));
+      try {
+        fs.linkSync(made, file);
+      } finally {
+        fs.rmSync(made, { force: true });
+      }
       process.on('exit', () => {
         try {
           if (fs.readFileSync(file, 'utf8') === String(process.pid)) fs.rmSync(file);
