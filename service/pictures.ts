@@ -99,7 +99,7 @@ const HAIR: Rgb[] = [
 ];
 
 /** One PNG chunk: its length, type, data and checksum. */
-export function pngChunk(type: string, data: Buffer): Buffer {
+function pngChunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'latin1');
@@ -108,21 +108,33 @@ export function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** Encodes RGBA pixels as a PNG (no row filters; small flat pictures compress well without). */
-function encodePng(width: number, height: number, rgba: Buffer): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+/** PNG colour types used here: one grey byte a pixel, or four RGBA bytes. */
+export const PNG_GREY = 0;
+export const PNG_RGBA = 6;
+
+/**
+ * A PNG of 8-bit samples from its rows as stored: each row its filter byte (0, none) and its
+ * samples, deflated at `level`.
+ */
+export function pngFile(width: number, height: number, colourType: number, rows: Buffer, level?: number): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
+  ihdr[9] = colourType;
   return Buffer.concat([
     PNG_SIGNATURE,
     pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', zlib.deflateSync(raw)),
+    pngChunk('IDAT', zlib.deflateSync(rows, level === undefined ? {} : { level })),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** Encodes RGBA pixels as a PNG (no row filters; small flat pictures compress well without). */
+function encodePng(width: number, height: number, rgba: Buffer): Buffer {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  return pngFile(width, height, PNG_RGBA, raw);
 }
 
 function hsl(h: number, s: number, l: number): Rgb {

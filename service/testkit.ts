@@ -1,13 +1,12 @@
 // Helpers of the service's own tests: clients on both transports, photo fixtures and a plain
 // HTTP fetch that also reports a body cut short.
 import http from 'node:http';
-import zlib from 'node:zlib';
 import { createClient, type Client } from '@connectrpc/connect';
 import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect-node';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { MeridianService, UserType } from '../src/generated/rpc_pb';
-import { pngChunk } from './pictures';
+import { PNG_GREY, pngFile } from './pictures';
 import { startService, type RunningService, type ServiceOptions } from './server';
 
 export type MeridianClient = Client<typeof MeridianService>;
@@ -61,17 +60,7 @@ export function pngBytes(width: number, height: number): Buffer {
 
 /** A grey PNG of one byte a pixel, all zero: quick to make at any size, and small (8000 × 8000 is 62 KB). */
 export function flatPng(width: number, height: number): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 0; // greyscale
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', zlib.deflateSync(Buffer.alloc((width + 1) * height), { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile(width, height, PNG_GREY, Buffer.alloc((width + 1) * height), 9);
 }
 
 export interface Fetched {
