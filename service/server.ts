@@ -5,7 +5,7 @@ import http from 'node:http';
 import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { createContextValues } from '@connectrpc/connect';
+import { Code, ConnectError, createContextValues } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
 import { ServiceClock } from './clock';
 import { FaultControl, isMethodName, type MethodName, type RpcFault } from './faults';
@@ -41,6 +41,8 @@ export interface RunningService {
    * the whole run). */
   calls: RecordedCall[];
   faults: FaultControl;
+  /** How many calls are open: received, and neither answered nor dropped by their client. */
+  openCalls(): number;
   /** Forgets users, tasks, photos, recorded calls and faults, and puts the clock back to real time
    * at the speed the service was started with. */
   reset(): void;
@@ -134,6 +136,45 @@ function writeInvalidReply(req: AnyRequest, res: AnyResponse): void {
   });
 }
 
+/** The flag bit of a compressed message; the only one a request frame may carry. */
+const FLAG_COMPRESSED = 0x01;
+
+/**
+ * Makes the adapter read the request body through a check of its frame headers: a frame with a
+ * flag bit other than "compressed" (0x80 is gRPC-Web's trailer flag, which only replies carry)
+ * fails the call with a protocol error instead of being read as a message or skipped.
+ */
+function checkRequestFrames(req: AnyRequest): void {
+  const body = req[Symbol.asyncIterator].bind(req);
+  Object.defineProperty(req, Symbol.asyncIterator, {
+    configurable: true,
+    value: async function* checked() {
+      // Bytes left of the current frame's payload, and the bytes of a frame header read so far.
+      let payloadLeft = 0;
+      let head: number[] = [];
+      for await (const chunk of body() as AsyncIterable<Buffer>) {
+        let pos = 0;
+        while (pos < chunk.length) {
+          if (payloadLeft > 0) {
+            const take = Math.min(payloadLeft, chunk.length - pos);
+            payloadLeft -= take;
+            pos += take;
+            continue;
+          }
+          head.push(chunk[pos++]);
+          if (head.length < 5) continue;
+          if (head[0] & ~FLAG_COMPRESSED) {
+            throw new ConnectError(`protocol error: request frame with flags 0x${head[0].toString(16)}`, Code.Internal);
+          }
+          payloadLeft = ((head[1] << 24) >>> 0) + (head[2] << 16) + (head[3] << 8) + head[4];
+          head = [];
+        }
+        yield chunk;
+      }
+    },
+  });
+}
+
 /** CORS for the browser build, which runs on another origin. */
 function allowCrossOrigin(req: AnyRequest, res: http.ServerResponse): boolean {
   res.setHeader('Access-Control-Allow-Origin', '*');
@@ -200,6 +241,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   });
 
   const timers = new Set<NodeJS.Timeout>();
+  const open = new Set<AnyResponse>();
   function rpcListener(transport: Transport) {
     return (req: AnyRequest, res: AnyResponse) => {
       if (transport === 'grpc-web' && allowCrossOrigin(req, res as http.ServerResponse)) return;
@@ -213,11 +255,23 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       if (calls.length > recordedCalls) calls.splice(0, calls.length - recordedCalls);
       const fault = faults.takeRpc(method);
       faultOf.set(req, fault);
+      open.add(res);
+      checkRequestFrames(req);
+      let timer: NodeJS.Timeout | undefined;
+      // A client that gives up on a call (its deadline, a cancel) ends it here too: a held call
+      // is not answered later.
+      res.once('close', () => {
+        open.delete(res);
+        if (timer === undefined) return;
+        clearTimeout(timer);
+        timers.delete(timer);
+      });
       const answer = () =>
         fault?.invalidReply && !fault.status ? writeInvalidReply(req, res) : adapter(req, res);
       if (!fault?.delayMs) return answer();
-      const timer = setTimeout(() => {
-        timers.delete(timer);
+      timer = setTimeout(() => {
+        timers.delete(timer!);
+        timer = undefined;
         answer();
       }, fault.delayMs);
       timers.add(timer);
@@ -254,7 +308,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     mediaPort = await listen(mediaServer, opts.mediaPort ?? 8003, host);
     const grpcPort = await listen(grpcServer, opts.grpcPort ?? 8001, host);
     const webPort = await listen(webServer, opts.webPort ?? 8002, host);
-    return { grpcPort, webPort, mediaPort, calls, faults, reset, close };
+    return { grpcPort, webPort, mediaPort, calls, faults, openCalls: () => open.size, reset, close };
   } catch (e) {
     await close();
     throw e;

@@ -6,6 +6,12 @@ function env(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** A duration in milliseconds: a positive number, else the fallback. */
+function durationMs(value: string | undefined, fallback: number): number {
+  const n = Number(env(value, ''));
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 export const settings = {
   /** Host name of the generation service. */
   serviceHost: env(process.env.EXPO_PUBLIC_SERVICE_HOST, '127.0.0.1'),
@@ -33,6 +39,26 @@ export const settings = {
   privacyUrl: env(process.env.EXPO_PUBLIC_PRIVACY_URL, 'http://127.0.0.1:8003/pages/privacy.html'),
   /** Sample videos page. */
   samplesUrl: env(process.env.EXPO_PUBLIC_SAMPLES_URL, 'http://127.0.0.1:8003/pages/samples.html'),
+
+  // Deadlines of the service calls, in milliseconds: past its deadline a call fails with
+  // DEADLINE_EXCEEDED and the screen takes its failure path. Reads are small on both sides; a
+  // search waits for the service's own search; a queued task is written by the service; a face
+  // check uploads the photo as text and waits for its decoding. The polling loop's status calls
+  // have none: the loop gives up on a call that stays open by itself.
+  /** Registration at the splash screen. */
+  registerUserDeadlineMs: durationMs(process.env.EXPO_PUBLIC_REGISTER_USER_DEADLINE_MS, 15_000),
+  /** The configuration read at the splash screen. */
+  configDeadlineMs: durationMs(process.env.EXPO_PUBLIC_CONFIG_DEADLINE_MS, 15_000),
+  /** A page of the task list. */
+  reportListDeadlineMs: durationMs(process.env.EXPO_PUBLIC_REPORT_LIST_DEADLINE_MS, 15_000),
+  /** The popular search words. */
+  popularKeywordDeadlineMs: durationMs(process.env.EXPO_PUBLIC_POPULAR_KEYWORD_DEADLINE_MS, 15_000),
+  /** A page of an image search. */
+  imageSearchDeadlineMs: durationMs(process.env.EXPO_PUBLIC_IMAGE_SEARCH_DEADLINE_MS, 20_000),
+  /** Queueing a new task. */
+  addQueueDeadlineMs: durationMs(process.env.EXPO_PUBLIC_ADD_QUEUE_DEADLINE_MS, 20_000),
+  /** A face check, with its photo upload. */
+  checkFaceDeadlineMs: durationMs(process.env.EXPO_PUBLIC_CHECK_FACE_DEADLINE_MS, 60_000),
 };
 
 export type Settings = typeof settings;

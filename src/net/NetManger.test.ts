@@ -226,6 +226,31 @@ describe('operations', () => {
     expect(hex(peer.calls[0].request)).toBe(`22064c756d6f726128${videoType.toString(16).padStart(2, '0')}`);
   });
 
+  // Each operation's deadline is its own setting; the polling loop's status call has none.
+  const deadlines: { name: string; op: (c: NetManger) => Promise<unknown>; setting: keyof typeof settings | null }[] = [
+    { name: 'checkFace', op: (c) => c.checkFace('QUJD'), setting: 'checkFaceDeadlineMs' },
+    { name: 'getPopularKeyword', op: (c) => c.getPopularKeyword(), setting: 'popularKeywordDeadlineMs' },
+    { name: 'getImgByKeyword', op: (c) => c.getImgByKeyword('cat', 2), setting: 'imageSearchDeadlineMs' },
+    { name: 'getReportList', op: (c) => c.getReportList(), setting: 'reportListDeadlineMs' },
+    { name: 'addQueue', op: (c) => c.addQueue(7), setting: 'addQueueDeadlineMs' },
+    { name: 'registerUser', op: (c) => c.registerUser(), setting: 'registerUserDeadlineMs' },
+    { name: 'config', op: (c) => c.config(), setting: 'configDeadlineMs' },
+    { name: 'getTaskByTaskId', op: (c) => c.getTaskByTaskId(3), setting: null },
+  ];
+  test.each(deadlines)('$name carries the deadline of its setting to the service', async ({ op, setting }) => {
+    // A different deadline for every setting, so that a call given another's is seen.
+    deadlines.forEach((d, i) => d.setting && Object.assign(settings, { [d.setting]: 31_000 + 1_000 * i }));
+    await op(await ready());
+    const [call] = peer.calls;
+    if (setting === null) {
+      expect(call.deadlineMs).toBe(Infinity);
+      return;
+    }
+    const chosen = settings[setting] as number;
+    expect(call.deadlineMs).toBeLessThanOrEqual(chosen);
+    expect(call.deadlineMs).toBeGreaterThan(chosen - 500);
+  });
+
   test('replies reach the caller decoded', async () => {
     answer = () => ({ reply: new Uint8Array(Buffer.from('0a03636174', 'hex')) });
     expect((await (await ready()).getPopularKeyword()).keywords).toEqual(['cat']);

@@ -1,8 +1,9 @@
 // The app-wide client of the generation service. One process-wide instance owns the gRPC channel;
 // once per channel it gathers the app's version, the device's system version and identification
 // and the stored login token, and builds from them the default call metadata of its stub. Every
-// operation adds the language tag as per-call metadata and makes one unary call. It logs nothing,
-// catches nothing, sets no deadline and never retries: callers decide what a failure means.
+// operation adds the language tag as per-call metadata and makes one unary call with the deadline
+// of its setting (a call that could wait for ever would leave its screen waiting for ever). It
+// logs nothing, catches nothing and never retries: callers decide what a failure means.
 import { create } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import {
@@ -40,7 +41,8 @@ export const CHANNEL_SETTINGS: Omit<GrpcChannelSettings, 'host' | 'port' | 'webP
   idleTimeoutMs: 300_000,
   connectionLifetimeMs: 3_000_000,
   backoff: { initialMs: 1_000, minFactor: 1.4, maxFactor: 1.8, maxMs: 120_000 },
-  // Calls have no deadline, so a connection that goes silent must be found out by pings.
+  // A connection that goes silent is found out by pings: the polling loop's calls have no
+  // deadline, and a deadline alone would fail the calls but keep the dead connection.
   keepaliveTimeMs: 30_000,
   keepaliveTimeoutMs: 20_000,
 };
@@ -196,16 +198,21 @@ export class NetManger {
    * is started and the call goes out once it has stored its stub (or fails with its error), so
    * that a failure at start-up does not leave the client without a stub for good.
    */
-  private _call<T>(call: (stub: MeridianServiceClient, options: CallOptions) => Promise<T>, signal?: AbortSignal): Promise<T> {
+  private _call<T>(
+    call: (stub: MeridianServiceClient, options: CallOptions) => Promise<T>,
+    timeoutMs: number | undefined,
+    signal?: AbortSignal,
+  ): Promise<T> {
+    const options = (): CallOptions => ({ metadata: new Map([['language_code', NetManger.local]]), timeoutMs, signal });
     const stub = NetManger._stub;
-    if (stub !== null) return call(stub, { metadata: new Map([['language_code', NetManger.local]]), signal });
+    if (stub !== null) return call(stub, options());
     if (!NetManger._setupFailed) return Promise.reject(new ConnectError('stub not ready', Code.Unavailable));
     this._init();
     return NetManger._lastGatheringForTests!.then(
       () => {
         const fresh = NetManger._stub;
         if (fresh === null) throw new ConnectError('stub not ready', Code.Unavailable);
-        return call(fresh, { metadata: new Map([['language_code', NetManger.local]]), signal });
+        return call(fresh, options());
       },
       (error: unknown) => {
         throw new ConnectError(`service client set-up failed: ${String(error)}`, Code.Unavailable, undefined, undefined, error);
@@ -215,18 +222,19 @@ export class NetManger {
 
   /** Checks a portrait photo (standard Base64 text) for a usable face. */
   checkFace(imageBase64: string): Promise<FaceReply> {
-    return this._call((stub, options) => stub.checkFace(create(FaceRequestSchema, { imageBase64 }), options));
+    return this._call((stub, options) => stub.checkFace(create(FaceRequestSchema, { imageBase64 }), options), settings.checkFaceDeadlineMs);
   }
 
   /** Popular search words. */
   getPopularKeyword(): Promise<KeywordsReply> {
-    return this._call((stub, options) => stub.getPopularKeyword(create(EmptyRequestSchema), options));
+    return this._call((stub, options) => stub.getPopularKeyword(create(EmptyRequestSchema), options), settings.popularKeywordDeadlineMs);
   }
 
   /** One page (from 1) of a keyword image search, 30 images a page. */
   async getImgByKeyword(keyWord: string, page = 1): Promise<BingImageResult> {
     return await this._call((stub, options) =>
       stub.searchImageByKeyword(create(KeywordRequestSchema, { keyword: keyWord, count: 30, pageNum: page }), options),
+      settings.imageSearchDeadlineMs,
     );
   }
 
@@ -237,6 +245,7 @@ export class NetManger {
         create(OlderReportListRequestSchema, { pageNum: count, count: 50, status: GeneratingStatus.GeneratingStatusTotal }),
         options,
       ),
+      settings.reportListDeadlineMs,
     );
   }
 
@@ -244,12 +253,16 @@ export class NetManger {
   addQueue(type: number): Promise<AgeReply> {
     return this._call((stub, options) =>
       stub.getOlderReport(create(AgeRequestSchema, { videoType: NetManger.clientToService(type), watermark: WATERMARK }), options),
+      settings.addQueueDeadlineMs,
     );
   }
 
-  /** The current state of one task; aborting `signal` cancels the call (the polling loop gives up on a silent one). */
+  /**
+   * The current state of one task. It has no deadline: its only caller, the polling loop, cancels
+   * a call that stays open through `signal` on its own schedule.
+   */
   getTaskByTaskId(taskId: number, signal?: AbortSignal): Promise<AgeReply> {
-    return this._call((stub, options) => stub.queryOlderReport(create(DetailRequestSchema, { id: taskId }), options), signal);
+    return this._call((stub, options) => stub.queryOlderReport(create(DetailRequestSchema, { id: taskId }), options), undefined, signal);
   }
 
   /**
@@ -263,12 +276,12 @@ export class NetManger {
     if (deviceId === null || deviceId === undefined || deviceId === '') {
       throw new ConnectError('device identifier unavailable', Code.FailedPrecondition);
     }
-    return this._call((stub, options) => stub.saveUser(create(UserSchema, { deviceId, userType: UserType.Organic }), options));
+    return this._call((stub, options) => stub.saveUser(create(UserSchema, { deviceId, userType: UserType.Organic }), options), settings.registerUserDeadlineMs);
   }
 
   /** The app's configuration. */
   config(): Promise<Config> {
-    return this._call((stub, options) => stub.getConfig(create(ConfigRequestSchema), options));
+    return this._call((stub, options) => stub.getConfig(create(ConfigRequestSchema), options), settings.configDeadlineMs);
   }
 
   /**

@@ -1,6 +1,7 @@
 // Both channels against misbehaving peers on real sockets: replies that declare more than the
-// receive limit, frames with reserved flag bits, a reply that is not gRPC-Web, calls cancelled
-// by their caller, and a connection that stays open but passes no bytes.
+// receive limit, frames with reserved flag bits, gRPC-Web trailers out of place or given twice,
+// a reply that is not gRPC-Web, calls cancelled by their caller, and a connection that stays open
+// but passes no bytes.
 import { Code } from '@connectrpc/connect';
 import type http from 'node:http';
 import type http2 from 'node:http2';
@@ -11,7 +12,7 @@ import { createHttp2Channel } from './http2Channel';
 import { ManualClock, channelSettings, frames, grpcFailure, nodeFetch, replyWith, startRawPeer, startRawWebPeer, startSilenceableProxy } from './testPeers.node';
 
 const PATH = '/rpc.MeridianService/QueryOlderReport';
-const call = (ch: GrpcChannel, signal?: AbortSignal) => ch.unary(PATH, new Uint8Array([8, 1]), [], signal);
+const call = (ch: GrpcChannel, signal?: AbortSignal) => ch.unary(PATH, new Uint8Array([8, 1]), [], { signal });
 const realDelay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A frame header: flags and a declared length. */
@@ -144,6 +145,36 @@ describe('strict framing', () => {
       const e = await grpcFailure(call(peer.channel));
       expect(e.code).toBe(Code.Unknown);
       expect(e.rawMessage).toBe('the reply is not gRPC-Web (content type "text/html; charset=utf-8")');
+    } finally {
+      await peer.close();
+    }
+  });
+
+  const malformed = [
+    {
+      name: 'a trailer frame before the message',
+      body: Buffer.concat([webTrailers('grpc-status: 0\r\n'), frames(Buffer.from([8, 1]))]),
+      message: 'protocol error: a message frame after the trailer frame',
+    },
+    {
+      name: 'a trailer frame with flags 0x81',
+      body: Buffer.concat([frames(Buffer.from([8, 1])), header(0x81, 16), Buffer.from('grpc-status: 0\r\n')]),
+      message: 'protocol error: a trailer frame with flags 0x81',
+    },
+    {
+      name: 'grpc-status 0 twice, then 13',
+      body: Buffer.concat([frames(Buffer.from([8, 1])), webTrailers('grpc-status: 0\r\ngrpc-status: 0\r\ngrpc-status: 13\r\n')]),
+      message: 'protocol error: grpc-status given more than once in the trailers',
+    },
+  ];
+  test.each(malformed)('gRPC-Web: $name is a protocol error, not a success', async ({ body, message }) => {
+    const peer = await webPeer((res) => {
+      res.writeHead(200, { 'content-type': 'application/grpc-web+proto' });
+      res.end(body);
+    });
+    try {
+      const e = await grpcFailure(call(peer.channel));
+      expect([Code[e.code], e.rawMessage]).toEqual([Code[Code.Internal], message]);
     } finally {
       await peer.close();
     }

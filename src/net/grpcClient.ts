@@ -1,6 +1,7 @@
 // The generic gRPC client base: it holds a channel and the default call options, merges the
 // options of each call into the defaults, prepares the metadata for the wire, and makes unary
-// calls with a method descriptor's encoder and decoder. It sets no deadline and retries nothing.
+// calls with a method descriptor's encoder and decoder. It retries nothing; a call's deadline is
+// the one its options give (per call over the defaults).
 import { toBinary, type DescMessage, type DescMethodUnary, type MessageShape } from '@bufbuild/protobuf';
 import { Code, ConnectError } from '@connectrpc/connect';
 import type { GrpcChannel, WireMetadata } from '../platform/grpcTransport.types';
@@ -10,10 +11,11 @@ import { decodeMessage } from './wire';
 export type Metadata = ReadonlyMap<string, string>;
 
 /**
- * Options of a call: its metadata and, for a caller that may give up on it, a signal that
- * cancels it. No call of this client has a deadline.
+ * Options of a call: its metadata, its deadline (how long after it is made it fails with
+ * DEADLINE_EXCEEDED; none when left out) and, for a caller that may give up on it, a signal that
+ * cancels it.
  */
-export type CallOptions = { readonly metadata?: Metadata; readonly signal?: AbortSignal };
+export type CallOptions = { readonly metadata?: Metadata; readonly timeoutMs?: number; readonly signal?: AbortSignal };
 
 /** How one RPC goes on the wire: its full method path, the request encoder and the reply decoder. */
 export type MethodDescriptor<I extends DescMessage, O extends DescMessage> = {
@@ -34,12 +36,14 @@ export function methodDescriptor<I extends DescMessage, O extends DescMessage>(
 
 /**
  * The options of one call: a copy of the default metadata in its order, with each per-call entry
- * put in (a new key at the end; a key already there keeps its place and takes the per-call value).
+ * put in (a new key at the end; a key already there keeps its place and takes the per-call value),
+ * and the per-call deadline where one is given, else the default one.
  */
 export function mergeCallOptions(defaults: CallOptions, perCall?: CallOptions): CallOptions {
   const metadata = new Map(defaults.metadata ?? []);
   for (const [key, value] of perCall?.metadata ?? []) metadata.set(key, value);
-  return { metadata };
+  const timeoutMs = perCall?.timeoutMs ?? defaults.timeoutMs;
+  return timeoutMs === undefined ? { metadata } : { metadata, timeoutMs };
 }
 
 /** Request headers that gRPC itself sends; metadata may not replace them. */
@@ -70,13 +74,16 @@ export class Client {
   ): Promise<MessageShape<O>> {
     let body: Uint8Array;
     let metadata: WireMetadata;
+    let timeoutMs: number | undefined;
     try {
       body = method.encode(request);
-      metadata = wireMetadata(mergeCallOptions(this.options, options).metadata);
+      const merged = mergeCallOptions(this.options, options);
+      metadata = wireMetadata(merged.metadata);
+      timeoutMs = merged.timeoutMs;
     } catch (err) {
       return Promise.reject(ConnectError.from(err, Code.Internal));
     }
-    return this.channel.unary(method.path, body, metadata, options?.signal).then((reply) => {
+    return this.channel.unary(method.path, body, metadata, { signal: options?.signal, timeoutMs }).then((reply) => {
       try {
         return method.decode(reply);
       } catch (err) {

@@ -24,7 +24,7 @@ export const FLAG_TRAILERS = 0x80;
  * checked as soon as its five bytes are in: flag bits outside `allowedFlags` are a protocol error,
  * and a declared length above the limit is refused before anything of the frame is kept, so a
  * reply never costs more memory than the limit. A unary reply has one message (and, on gRPC-Web,
- * one trailer frame); a further frame is refused at once too.
+ * one uncompressed trailer frame, which comes last); a further frame is refused at once too.
  */
 export class FrameReader {
   readonly frames: Frame[] = [];
@@ -74,10 +74,18 @@ export class FrameReader {
       throw new ConnectError(`protocol error: reserved flag bits set in a message frame (0x${flags.toString(16)})`, Code.Internal);
     }
     const trailers = (flags & FLAG_TRAILERS) !== 0;
+    // gRPC-Web's trailer frame is never compressed.
+    if (trailers && flags !== FLAG_TRAILERS) {
+      throw new ConnectError(`protocol error: a trailer frame with flags 0x${flags.toString(16)}`, Code.Internal);
+    }
     if (this.frames.some((f) => ((f.flags & FLAG_TRAILERS) !== 0) === trailers)) {
       throw trailers
         ? new ConnectError('protocol error: more than one trailer frame', Code.Internal)
         : new ConnectError('protocol error: more than one reply message for a unary call', Code.Unimplemented);
+    }
+    // The trailers end the reply: a message after them would be read under a status already given.
+    if (this.frames.some((f) => (f.flags & FLAG_TRAILERS) !== 0)) {
+      throw new ConnectError('protocol error: a message frame after the trailer frame', Code.Internal);
     }
     if (length > this.limit) {
       throw new ConnectError(`reply of ${length} bytes is larger than the limit of ${this.limit} bytes`, Code.ResourceExhausted);

@@ -1,9 +1,11 @@
 // gRPC-Web over fetch (binary format): the same unary calls as the HTTP/2 channel, for platforms
 // that cannot speak gRPC on plaintext HTTP/2. Connections are the fetch implementation's own.
 // The reply body is read as a stream, frame by frame, so an oversized or malformed reply is
-// refused at its first frame header and the rest is never downloaded.
+// refused at its first frame header and the rest is never downloaded. A call cancelled by its
+// caller or past its deadline aborts its fetch, which drops the request on the wire.
 import { Code, ConnectError } from '@connectrpc/connect';
-import type { GrpcChannel, WireMetadata } from '../platform/grpcTransport.types';
+import type { CallControl, GrpcChannel, WireMetadata } from '../platform/grpcTransport.types';
+import { CallLimit, grpcTimeout } from './callLimit';
 import {
   FLAG_COMPRESSED,
   FLAG_TRAILERS,
@@ -43,42 +45,48 @@ export type GrpcWebChannelOptions = {
 /** Content types of a binary gRPC-Web reply. */
 const GRPC_WEB_CONTENT_TYPE = /^application\/grpc-web(\+proto)?\s*(;|$)/i;
 
-/** Parses the trailer frame of a gRPC-Web reply: HTTP/1 style "name: value" lines. */
+/**
+ * Parses the trailer frame of a gRPC-Web reply: HTTP/1 style "name: value" lines. A status given
+ * more than once is a protocol error: which of them holds cannot be told.
+ */
 function parseTrailers(data: Uint8Array): Map<string, string> {
   const out = new Map<string, string>();
   for (const line of new TextDecoder().decode(data).split(/\r?\n/)) {
     const i = line.indexOf(':');
     if (i <= 0) continue;
     const key = line.slice(0, i).trim().toLowerCase();
+    if (key === 'grpc-status' && out.has(key)) {
+      throw new ConnectError('protocol error: grpc-status given more than once in the trailers', Code.Internal);
+    }
     if (!out.has(key)) out.set(key, line.slice(i + 1).trim());
   }
   return out;
 }
 
-function cancelled(): ConnectError {
-  return new ConnectError('call cancelled', Code.Canceled);
-}
-
 export class GrpcWebChannel implements GrpcChannel {
   constructor(private readonly options: GrpcWebChannelOptions) {}
 
-  async unary(path: string, request: Uint8Array, metadata: WireMetadata, signal?: AbortSignal): Promise<Uint8Array> {
-    if (signal?.aborted) throw cancelled();
+  async unary(path: string, request: Uint8Array, metadata: WireMetadata, control?: CallControl): Promise<Uint8Array> {
+    const limit = new CallLimit(control);
+    if (limit.error) throw limit.error;
     const headers: [string, string][] = [
       ['content-type', 'application/grpc-web+proto'],
       ['x-grpc-web', '1'],
       ['x-user-agent', USER_AGENT],
     ];
+    const remaining = limit.remainingMs();
+    if (Number.isFinite(remaining)) headers.push(['grpc-timeout', grpcTimeout(remaining)]);
     for (const [key, value] of metadata) headers.push([key, utf8AsByteString(value)]);
-    // One controller per call: it stops the download when the reply is refused or the caller
-    // cancels.
+    // One controller per call: it stops the download when the reply is refused, the caller
+    // cancels or the deadline passes.
     const controller = new AbortController();
-    const onAbort = () => controller.abort();
-    signal?.addEventListener('abort', onAbort, { once: true });
+    limit.signal.addEventListener('abort', () => controller.abort(), { once: true });
     try {
-      return await this.exchange(path, request, headers, controller, signal);
+      // The call ends at once when its limit ends it, also where a fetch is slow to notice its
+      // signal; what the exchange does afterwards is ignored.
+      return await Promise.race([this.exchange(path, request, headers, controller, limit), limit.ended()]);
     } finally {
-      signal?.removeEventListener('abort', onAbort);
+      limit.dispose();
     }
   }
 
@@ -87,7 +95,7 @@ export class GrpcWebChannel implements GrpcChannel {
     request: Uint8Array,
     headers: [string, string][],
     controller: AbortController,
-    signal: AbortSignal | undefined,
+    limit: CallLimit,
   ): Promise<Uint8Array> {
     let res: Awaited<ReturnType<FetchLike>>;
     try {
@@ -98,7 +106,7 @@ export class GrpcWebChannel implements GrpcChannel {
         signal: controller.signal,
       });
     } catch (err) {
-      if (signal?.aborted) throw cancelled();
+      if (limit.error) throw limit.error;
       throw new ConnectError(`cannot reach ${this.options.baseUrl}: ${(err as Error).message}`, Code.Unavailable, undefined, undefined, err);
     }
     if (res.status !== 200) {
@@ -112,7 +120,7 @@ export class GrpcWebChannel implements GrpcChannel {
       throw new ConnectError(`the reply is not gRPC-Web (content type "${contentType}")`, Code.Unknown);
     }
     const reader = new FrameReader(FLAG_COMPRESSED | FLAG_TRAILERS);
-    await readBody(res, reader, controller, signal);
+    await readBody(res, reader, controller, limit);
     const frames = reader.end();
     const trailerFrame = frames.find((f) => f.flags & FLAG_TRAILERS);
     const messages = frames.filter((f) => !(f.flags & FLAG_TRAILERS));
@@ -131,7 +139,7 @@ async function readBody(
   res: Awaited<ReturnType<FetchLike>>,
   frames: FrameReader,
   controller: AbortController,
-  signal: AbortSignal | undefined,
+  limit: CallLimit,
 ): Promise<void> {
   const stream = typeof res.body?.getReader === 'function' ? res.body.getReader() : null;
   try {
@@ -148,7 +156,7 @@ async function readBody(
     controller.abort();
     await stream?.cancel().catch(() => undefined);
     if (err instanceof ConnectError) throw err;
-    if (signal?.aborted) throw cancelled();
+    if (limit.error) throw limit.error;
     throw new ConnectError(`reply from the service cut off: ${(err as Error).message}`, Code.Unavailable, undefined, undefined, err);
   }
 }

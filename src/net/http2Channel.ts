@@ -15,10 +15,14 @@
 //   UNAVAILABLE, as gRPC's keepalive does (a connection can stay open and pass no bytes).
 // - a reply is read frame by frame and refused as soon as a frame header breaks a rule (see
 //   FrameReader), without buffering what the peer declared.
-// Nothing is retried and no call has a deadline; a caller may cancel a call with a signal.
+// - a call ends early when its caller cancels it or at its deadline (the time it waits for a
+//   connection counts): its stream is reset, so the peer drops it too, and the deadline's time
+//   left goes to the peer as grpc-timeout.
+// Nothing is retried.
 import http2, { type ClientHttp2Session, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http2';
 import { Code, ConnectError } from '@connectrpc/connect';
-import type { BackoffSettings, GrpcChannel, GrpcChannelSettings, WireMetadata } from '../platform/grpcTransport.types';
+import type { BackoffSettings, CallControl, GrpcChannel, GrpcChannelSettings, WireMetadata } from '../platform/grpcTransport.types';
+import { CallLimit, grpcTimeout, systemClock, type ChannelClock } from './callLimit';
 import {
   FLAG_COMPRESSED,
   FrameReader,
@@ -30,28 +34,12 @@ import {
   utf8AsByteString,
 } from './grpcFraming';
 
-/** Time source of a channel; tests give one they can move by hand. */
-export type ChannelClock = {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
+export type { ChannelClock } from './callLimit';
 
 export type Http2ChannelOptions = {
   clock?: ChannelClock;
   /** Uniform random number in [0, 1), for the back-off factor. */
   random?: () => number;
-};
-
-const systemClock: ChannelClock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => {
-    const t = setTimeout(fn, ms);
-    // A channel's timer alone never keeps the process alive.
-    t.unref?.();
-    return t;
-  },
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 /** The delay before the next connection attempt, given the previous delay (null: none yet). */
@@ -75,11 +63,6 @@ type Connection = {
   /** When the peer was last heard from on this connection (a reply, its data, a ping's answer). */
   heardAt: number;
 };
-
-/** The error of a call cancelled by its caller. */
-function cancelled(): ConnectError {
-  return new ConnectError('call cancelled', Code.Canceled);
-}
 
 const NGHTTP2_REFUSED_STREAM = 7;
 const NGHTTP2_CANCEL = 8;
@@ -110,17 +93,14 @@ export class Http2Channel implements GrpcChannel {
     return this.lastDelayMs;
   }
 
-  unary(path: string, request: Uint8Array, metadata: WireMetadata, signal?: AbortSignal): Promise<Uint8Array> {
-    if (signal?.aborted) return Promise.reject(cancelled());
-    const connected = this.connection();
-    if (!signal) return connected.then((c) => this.call(c, path, request, metadata));
-    // A call cancelled while it waits for the connection fails at once; the attempt goes on for
+  unary(path: string, request: Uint8Array, metadata: WireMetadata, control?: CallControl): Promise<Uint8Array> {
+    const limit = new CallLimit(control, this.clock);
+    if (limit.error) return Promise.reject(limit.error);
+    // A call that ends while it waits for the connection fails at once; the attempt goes on for
     // the calls that still wait.
-    return new Promise<Connection>((resolve, reject) => {
-      const onAbort = () => reject(cancelled());
-      signal.addEventListener('abort', onAbort, { once: true });
-      connected.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-    }).then((c) => this.call(c, path, request, metadata, signal));
+    return Promise.race([this.connection(), limit.ended()])
+      .then((c) => this.call(c, path, request, metadata, limit))
+      .finally(() => limit.dispose());
   }
 
   private connection(): Promise<Connection> {
@@ -259,10 +239,10 @@ export class Http2Channel implements GrpcChannel {
     }, this.settings.idleTimeoutMs);
   }
 
-  private call(c: Connection, path: string, request: Uint8Array, metadata: WireMetadata, signal?: AbortSignal): Promise<Uint8Array> {
+  private call(c: Connection, path: string, request: Uint8Array, metadata: WireMetadata, limit: CallLimit): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
-      if (signal?.aborted) {
-        reject(cancelled());
+      if (limit.error) {
+        reject(limit.error);
         return;
       }
       const headers: OutgoingHttpHeaders = {
@@ -272,8 +252,10 @@ export class Http2Channel implements GrpcChannel {
         ':authority': this.authority,
         'content-type': 'application/grpc',
         te: 'trailers',
-        'user-agent': USER_AGENT,
       };
+      const remaining = limit.remainingMs();
+      if (Number.isFinite(remaining)) headers['grpc-timeout'] = grpcTimeout(remaining);
+      headers['user-agent'] = USER_AGENT;
       for (const [key, value] of metadata) {
         const v = utf8AsByteString(value);
         const prev = headers[key];
@@ -300,12 +282,12 @@ export class Http2Channel implements GrpcChannel {
       const abandon = (error: ConnectError) => {
         if (settled) return;
         settled = true;
-        signal?.removeEventListener('abort', onAbort);
+        limit.signal.removeEventListener('abort', onAbort);
         if (!stream.closed && !stream.destroyed) stream.close(NGHTTP2_CANCEL);
         reject(error);
       };
-      const onAbort = () => abandon(cancelled());
-      signal?.addEventListener('abort', onAbort, { once: true });
+      const onAbort = () => abandon(limit.error!);
+      limit.signal.addEventListener('abort', onAbort, { once: true });
       stream.on('response', (h) => {
         head = h;
         c.heardAt = this.clock.now();
@@ -329,7 +311,7 @@ export class Http2Channel implements GrpcChannel {
         this.callEnded(c);
         if (settled) return;
         settled = true;
-        signal?.removeEventListener('abort', onAbort);
+        limit.signal.removeEventListener('abort', onAbort);
         try {
           resolve(this.outcome(head, trailers, reader, stream.rstCode, c.session.destroyed, c.deadReason));
         } catch (e) {

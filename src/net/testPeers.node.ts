@@ -24,8 +24,11 @@ export function channelSettings(port: number, overrides: Partial<GrpcChannelSett
   };
 }
 
-/** One call as the server saw it; `from` is the client's address and port, one per connection. */
-export type PeerCall = { path: string; request: Uint8Array; metadata: [string, string][]; from: string };
+/**
+ * One call as the server saw it; `from` is the client's address and port, one per connection;
+ * `deadlineMs` is the time its deadline left when it arrived (Infinity without one).
+ */
+export type PeerCall = { path: string; request: Uint8Array; metadata: [string, string][]; from: string; deadlineMs: number };
 export type PeerAnswer = { reply: Uint8Array } | { code: number; details: string };
 
 /** A grpc-js server with all eight methods of the service; it answers with raw reply bytes. */
@@ -57,6 +60,7 @@ export async function startGrpcJsPeer(
           .filter(([k]) => k !== 'user-agent')
           .map(([k, v]) => [k, String(v)]),
         from: call.getPeer(),
+        deadlineMs: ((d) => (d instanceof Date ? d.getTime() : d) - Date.now())(call.getDeadline()),
       };
       calls.push(c);
       void Promise.resolve(answer(c)).then((a) => {

@@ -35,14 +35,25 @@ export type GrpcChannelSettings = {
 /** Call metadata as it goes on the wire: keys already lower-cased, in order. */
 export type WireMetadata = readonly (readonly [string, string])[];
 
+/** How a caller may end one call early. */
+export type CallControl = {
+  /** Aborting it cancels the call: it fails at once with CANCELLED. */
+  readonly signal?: AbortSignal;
+  /**
+   * The call's deadline, this long after it was made: past it the call fails at once with
+   * DEADLINE_EXCEEDED. It is sent to the peer as grpc-timeout. No deadline when left out.
+   */
+  readonly timeoutMs?: number;
+};
+
 export interface GrpcChannel {
   /**
    * Sends one request message to the method path and completes with the one reply message's
    * bytes, or fails with a ConnectError carrying the gRPC status. A reply message is at most
-   * gRPC's default receive limit (4 MiB). Aborting `signal` cancels the call: it fails at once
-   * with CANCELLED and the peer is told.
+   * gRPC's default receive limit (4 MiB). A call ended early by `control` (cancelled, or past
+   * its deadline) fails at once, and the peer is told: the request is dropped on the wire.
    */
-  unary(path: string, request: Uint8Array, metadata: WireMetadata, signal?: AbortSignal): Promise<Uint8Array>;
+  unary(path: string, request: Uint8Array, metadata: WireMetadata, control?: CallControl): Promise<Uint8Array>;
 }
 
 export interface GrpcTransportService {
