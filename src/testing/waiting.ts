@@ -16,3 +16,15 @@ export async function until(probe: () => boolean, what: string): Promise<void> {
   }
   throw new Error(`timed out waiting for ${what}`);
 }
+
+/**
+ * Moves jest's fake clock on by `ms` in steps of at most `stepMs`, letting real time pass after
+ * each, so that what answers over real sockets meanwhile (a channel's keepalive pings) is
+ * answered as it would be while the time really passed.
+ */
+export async function passFakeTime(ms: number, stepMs = 10_000): Promise<void> {
+  for (let left = ms; left > 0; left -= stepMs) {
+    act(() => jest.advanceTimersByTime(Math.min(stepMs, left)));
+    await act(() => sleep(30));
+  }
+}

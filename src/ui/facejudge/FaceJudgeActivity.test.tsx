@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PNG } from 'pngjs';
 import type { ReactElement } from 'react';
 
@@ -13,7 +13,8 @@ import { analyticsStandIn } from '../../bridge/analyticsStandIn';
 import { S } from '../../generated/i18n';
 import { cameraListForTests } from '../../platform/cameraList.node';
 import { registeredClient, useLocalService } from '../../testing/localService';
-import { sleep, until } from '../../testing/waiting';
+import { settings } from '../../settings';
+import { passFakeTime, sleep, until } from '../../testing/waiting';
 import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
 import { _resetDialogsForTests } from '../../view/Dialog';
 import { OverlayHost } from '../../view/OverlayHost';
@@ -173,6 +174,27 @@ test('a failed request stops the scan and asks; "Try again" sends once more, "Go
   fireEvent.press(screen.getByText(FACE_CHECK_FAILURE.goBack));
   expect(pops).toBe(1);
   expect(replaced).toHaveLength(1);
+});
+
+test('a check the service holds ends at its deadline in the failure dialog, and its last button sends once more', async () => {
+  live.service.faults.set('CheckFace', { delayMs: 10 * settings.checkFaceDeadlineMs, times: 1 });
+  open({ file: photo('held.png', 96) });
+  await tick(2000);
+  await until(() => live.service.openCalls() === 1, 'the held check');
+  await passFakeTime(settings.checkFaceDeadlineMs - 1);
+  expect(scanCard()).not.toBeNull();
+  expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  await passFakeTime(1);
+  await until(() => screen.queryByTestId('alert-dialog') !== null, 'the dialog');
+  expect(screen.getByText(texts.checkConnection)).toBeVisible();
+  expect(scanCard()).toBeNull();
+  expect(live.service.openCalls()).toBe(0);
+  expect(events()[1]).toMatch(/^net_manager\/checkFace\/.*deadline/);
+
+  fireEvent.press(within(screen.getByTestId('alert-dialog')).getAllByRole('button').at(-1)!);
+  await until(() => replaced.length > 0, 'the task detail screen');
+  expect(checks()).toBe(2);
+  expect(replaced[0].type).toBe(TaskDetailActivity);
 });
 
 test('an unreadable photo sends nothing, records nothing more and asks', async () => {

@@ -17,7 +17,8 @@ import { $ar, S } from '../../generated/i18n';
 import { AgeReportSchema, GeneratingStatus, type AgeReport } from '../../generated/rpc_pb';
 import { cameraListForTests } from '../../platform/cameraList.node';
 import { registeredClient, useLocalService } from '../../testing/localService';
-import { sleep, until } from '../../testing/waiting';
+import { settings } from '../../settings';
+import { passFakeTime, sleep, until } from '../../testing/waiting';
 import { _resetToastForTests } from '../../view/Toast';
 import { OverlayHost } from '../../view/OverlayHost';
 import { _getTaskDetail, ItemTaskWidget, reportTimeText } from '../../view/ItemTaskWidget';
@@ -132,6 +133,36 @@ describe('refresh', () => {
     await client.addQueue(9);
     fireEvent(refreshControl(), 'refresh');
     await until(() => cardIds().length === 2, 'the refresh after the failure');
+  });
+});
+
+describe('a refresh the service holds', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+
+  test('ends at the deadline of a page, says so and leaves no call open; a later pull works', async () => {
+    const client = await registeredClient();
+    await client.addQueue(7);
+    local.service.faults.set('GetOlderReportList', { delayMs: 10 * settings.reportListDeadlineMs, times: 1 });
+    renderTab();
+    act(() => jest.advanceTimersByTime(REFRESH_DELAY_MS + 20));
+    await until(() => local.service.openCalls() === 1, 'the held call');
+    await passFakeTime(settings.reportListDeadlineMs - 1);
+    expect(refreshControl().props.refreshing).toBe(true);
+    await passFakeTime(1);
+    await until(() => refreshControl().props.refreshing === false, 'the end of the refresh');
+    expect(toastText()).toBe('Check your connection and try again.');
+    expect(netEvents()).toEqual([expect.stringMatching(/deadline/)]);
+    expect(local.service.openCalls()).toBe(0);
+
+    fireEvent(refreshControl(), 'refresh');
+    expect(refreshControl().props.refreshing).toBe(true);
+    act(() => jest.advanceTimersByTime(REFRESH_DELAY_MS));
+    await until(() => cardIds().length === 1, 'the pull after the deadline');
+    expect(refreshControl().props.refreshing).toBe(false);
   });
 });
 

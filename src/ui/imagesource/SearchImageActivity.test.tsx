@@ -14,7 +14,8 @@ import { S } from '../../generated/i18n';
 import { setDocumentsDirectoryForTests } from '../../platform/files.node';
 import { httpBytes } from '../../platform/httpBytes';
 import { registeredClient, useLocalService } from '../../testing/localService';
-import { sleep, until } from '../../testing/waiting';
+import { settings } from '../../settings';
+import { passFakeTime, sleep, until } from '../../testing/waiting';
 import { _resetToastForTests, useCurrentToast } from '../../view/Toast';
 import { navigatorKey, pageElement, type RootParams } from '../navigation';
 import { words } from './PopularWordView';
@@ -178,6 +179,28 @@ test('a failed search says so, and a tap asks again', async () => {
   expect(searchEvents().pop()).toMatch(/^search_web\/result\/.*unreachable$/);
   fireEvent.press(screen.getByTestId('search-failed'));
   await until(() => results().length === 30, 'the results after the retry');
+});
+
+test('a search the service holds ends at its deadline in the retry view and leaves no call open', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    openSearch();
+    live.service.faults.set('SearchImageByKeyword', { delayMs: 10 * settings.imageSearchDeadlineMs, times: 1 });
+    await pickWord('Singer');
+    await until(() => live.service.openCalls() === 1, 'the held search');
+    await passFakeTime(settings.imageSearchDeadlineMs - 1);
+    expect(screen.getByTestId('search-spinner')).toBeTruthy();
+    await passFakeTime(1);
+    await until(() => screen.queryByTestId('search-failed') !== null, 'the retry view');
+    expect(screen.queryByTestId('search-spinner')).toBeNull();
+    expect(live.service.openCalls()).toBe(0);
+    expect(searchEvents().pop()).toMatch(/^search_web\/result\/.*deadline/);
+    fireEvent.press(screen.getByTestId('search-failed'));
+    await until(() => results().length === 30, 'the results after the retry');
+  } finally {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  }
 });
 
 test('a failed later page is asked again at the next arrival at the bottom edge', async () => {

@@ -4,8 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { settings } from '../../settings';
 import { registeredClient, useLocalService } from '../../testing/localService';
-import { until } from '../../testing/waiting';
+import { passFakeTime, until } from '../../testing/waiting';
 import { CustomTextField } from './CustomTextField';
 import { PopularWordView, words } from './PopularWordView';
 import { SearchImgView } from './SearchImgView';
@@ -132,6 +133,27 @@ describe('PopularWordView', () => {
     expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('popular-words-failed'));
     await until(() => chipTexts() === 8, 'the words after the retry');
+  });
+
+  test('a request the service holds ends at its deadline in the failure message; a tap asks again', async () => {
+    // A request held back by an earlier test has been answered by now.
+    await until(() => live.service.openCalls() === 0, 'the calls of earlier tests');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      live.service.faults.set('GetPopularKeyword', { delayMs: 10 * settings.popularKeywordDeadlineMs, times: 1 });
+      render(<PopularWordView callback={jest.fn()} />);
+      await until(() => live.service.openCalls() === 1, 'the held request');
+      await passFakeTime(settings.popularKeywordDeadlineMs - 1);
+      expect(screen.getByTestId('popular-words-spinner')).toBeTruthy();
+      await passFakeTime(1);
+      await until(() => screen.queryByTestId('popular-words-failed') !== null, 'the failure message');
+      expect(live.service.openCalls()).toBe(0);
+      fireEvent.press(screen.getByTestId('popular-words-failed'));
+      await until(() => chipTexts() === 8, 'the words after the retry');
+    } finally {
+      jest.clearAllTimers();
+      jest.useRealTimers();
+    }
   });
 
   test('a failed request keeps the words of the last reply', async () => {

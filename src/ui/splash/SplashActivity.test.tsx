@@ -1,6 +1,6 @@
 // The splash screen inside the app's navigator and overlay host, against the local generation
 // service over a real socket and a real database file in a temporary folder.
-import { sleep, until } from '../../testing/waiting';
+import { passFakeTime, sleep, until } from '../../testing/waiting';
 import { useLocalService } from '../../testing/localService';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -16,6 +16,7 @@ import { NetManger } from '../../net/NetManger';
 import { connectivityForTests } from '../../platform/connectivity.node';
 import { deviceForTests } from '../../platform/device.node';
 import { permissionsForTests } from '../../platform/permissions.node';
+import { settings } from '../../settings';
 import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
 import { _resetDialogsForTests } from '../../view/Dialog';
 import { OverlayHost } from '../../view/OverlayHost';
@@ -255,6 +256,34 @@ describe('a failure while offline: the retry dialog, and "Ok" repeats only the f
     expect(events()).toEqual(
       expected.map(([k1, v1]) => ['net_manager', k1, v1 === 'failed' ? expect.stringMatching(/service is down/) : v1]),
     );
+  });
+});
+
+describe('a request the service holds ends at its deadline in the retry dialog', () => {
+  const cases = [
+    { held: 'SaveUser', deadline: 'registerUserDeadlineMs', calls: ['SaveUser', 'SaveUser', 'GetConfig'] },
+    { held: 'GetConfig', deadline: 'configDeadlineMs', calls: ['SaveUser', 'GetConfig', 'GetConfig'] },
+  ] as const;
+
+  test.each(cases)('$held', async ({ held, deadline, calls }) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    live.service.faults.set(held, { delayMs: 10 * settings[deadline], times: 1 });
+    connectivityForTests.set('none');
+    await startClient();
+    renderApp();
+    await until(() => live.service.openCalls() === 1 && methods().at(-1) === held, 'the held request');
+    await passFakeTime(settings[deadline] - 1);
+    expect(dialog()).toBeNull();
+    await passFakeTime(1);
+    await until(() => dialog() !== null, 'the dialog');
+    expectDialog(RETRY, ['Ok']);
+    expect(live.service.openCalls()).toBe(0);
+    expect(events().at(-1)).toEqual(['net_manager', held === 'SaveUser' ? 'registerUser' : 'config', expect.stringMatching(/deadline/)]);
+
+    fireEvent.press(screen.getByText('Ok'));
+    await until(atHome, 'the home screen');
+    expect(methods()).toEqual(calls);
+    expect(userRows()).toHaveLength(1);
   });
 });
 

@@ -211,6 +211,25 @@ describe('submitting', () => {
   });
 });
 
+test('a submit the service holds pops the screen at its deadline, stores nothing and leaves no call open', async () => {
+  await registeredClient();
+  live.service.faults.set('GetOlderReport', { delayMs: 10 * settings.addQueueDeadlineMs, times: 1 });
+  await open(<TaskDetailActivity bean={smile} />);
+  // Opening the screen has moved the fake clock by up to one step of `until` since the submit.
+  for (let i = 0; i < 100 && live.service.openCalls() === 0; i++) await act(() => sleep(20));
+  expect(live.service.openCalls()).toBe(1);
+  await advance(settings.addQueueDeadlineMs - 200);
+  expect(routes()).toEqual(['home', 'page']);
+  await advance(200);
+  await until(() => screen.queryByTestId('task-detail-screen') === null, 'the pop');
+  expect(routes()).toEqual(['home']);
+  expect(live.service.openCalls()).toBe(0);
+  expect(await new DataUtils().getReportByType(10)).toBeNull();
+  expect(lookup(BottomRedPoint).count).toBe(0);
+  expect(taskEvents()[2]).toMatch(/^net_manager\/addQueue\/.*deadline/);
+  expect(taskEvents().slice(3)).toEqual(['beauty_smile/process/add_queue_failed', 'beauty_smile/task_detail/process_failed']);
+});
+
 test('a submit answered after the screen has closed keeps the task (row, badge, flag) and moves no screen', async () => {
   await registeredClient();
   live.service.faults.set('GetOlderReport', { delayMs: 400, times: 1 });
