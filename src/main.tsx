@@ -44,10 +44,10 @@ export function dataUtils(): DataUtils {
 }
 
 // A type whose status call (and the save that follows it) is still open is skipped, so that an
-// old answer can never overwrite the row after a newer one was written. Calls have no deadline,
-// so a call still open when its type comes round for the MAX_SKIPPED_ROUNDS-th time is cancelled
-// (on a connection that passes no bytes it would stay open for good); its type is polled again
-// at its next turn.
+// old answer can never overwrite the row after a newer one was written. Status calls have no
+// deadline, so a call still open when its type comes round for the MAX_SKIPPED_ROUNDS-th time is
+// cancelled (on a connection that passes no bytes it would stay open for good); its type is
+// polled again at its next turn.
 const MAX_SKIPPED_ROUNDS = 2;
 const _openTypes = new Map<number, { call: AbortController; skipped: number }>();
 

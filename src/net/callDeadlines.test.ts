@@ -82,15 +82,17 @@ describe('the deadline on the wire', () => {
     expect(grpcTimeout(ms)).toBe(text);
   });
 
-  test('HTTP/2: sent among gRPC\'s own headers, before the metadata, with the time left; absent without a deadline', async () => {
+  test('HTTP/2: sent among gRPC\'s own headers, before the metadata, with the time left; absent without a deadline or with an endless one', async () => {
     const peer = await startRawPeer();
     try {
       const channel = createHttp2Channel(channelSettings(peer.port));
       await channel.unary(PATH, REQUEST, [['token', 't']], { timeoutMs: 15_000 });
       await channel.unary(PATH, REQUEST, [['token', 't']]);
+      await channel.unary(PATH, REQUEST, [['token', 't']], { timeoutMs: Infinity });
       const names = peer.requests.map((r) => r.rawHeaders.filter((_, i) => i % 2 === 0 && !r.rawHeaders[i].startsWith(':')));
       expect(names).toEqual([
         ['content-type', 'te', 'grpc-timeout', 'user-agent', 'token'],
+        ['content-type', 'te', 'user-agent', 'token'],
         ['content-type', 'te', 'user-agent', 'token'],
       ]);
       const sent = Number(/^(\d+)m$/.exec(peer.requests[0].rawHeaders[peer.requests[0].rawHeaders.indexOf('grpc-timeout') + 1])![1]);

@@ -37,6 +37,9 @@ export function grpcTimeout(ms: number): string {
   return `${Math.min(Math.ceil(whole / 1000), 99_999_999)}S`;
 }
 
+/** The longest delay a timer takes (a longer one fires at once): a later deadline ends the call after 24.8 days. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 export class CallLimit {
   private readonly controller = new AbortController();
   private timer: unknown = null;
@@ -49,7 +52,8 @@ export class CallLimit {
     control: CallControl | undefined,
     private readonly clock: ChannelClock = systemClock,
   ) {
-    const timeoutMs = control?.timeoutMs;
+    // Infinity (or a value that is no number) means no deadline.
+    const timeoutMs = control?.timeoutMs !== undefined && control.timeoutMs < Infinity ? control.timeoutMs : undefined;
     this.deadlineAt = timeoutMs === undefined ? Infinity : clock.now() + timeoutMs;
     this.signal.addEventListener('abort', () => this.dispose(), { once: true });
     this.caller = control?.signal;
@@ -66,7 +70,7 @@ export class CallLimit {
     this.timer = clock.setTimeout(() => {
       this.timer = null;
       this.end(deadlineExceeded(timeoutMs));
-    }, timeoutMs);
+    }, Math.min(timeoutMs, MAX_TIMER_MS));
   }
 
   /** Aborted once the call is cancelled or past its deadline. */
