@@ -1,5 +1,5 @@
 // Starts the local generation service on its own: `npm run service`.
-import { DEFAULT_RECORDED_CALLS, startService } from './server';
+import { DEFAULT_RECORDED_CALLS, HTTP2_LIMITS, startService } from './server';
 
 function whole(name: string, fallback: number, max: number, what: string): number {
   const text = process.env[name];
@@ -10,6 +10,12 @@ function whole(name: string, fallback: number, max: number, what: string): numbe
 }
 
 const port = (name: string, fallback: number) => whole(name, fallback, 65535, 'a port number');
+
+function positive(name: string, fallback: number, max: number): number {
+  const value = whole(name, fallback, max, `a whole number from 1 to ${max}`);
+  if (value === 0) throw new Error(`${name} must be a whole number from 1 to ${max}`);
+  return value;
+}
 
 async function main(): Promise<void> {
   const host = process.env.LUMORA_HOST || '127.0.0.1';
@@ -23,6 +29,12 @@ async function main(): Promise<void> {
     clockSpeed,
     publicHost: process.env.LUMORA_PUBLIC_HOST || undefined,
     recordedCalls: whole('LUMORA_RECORDED_CALLS', DEFAULT_RECORDED_CALLS, Number.MAX_SAFE_INTEGER, 'a whole number'),
+    http2: {
+      maxConcurrentStreams: positive('LUMORA_H2_MAX_STREAMS', HTTP2_LIMITS.maxConcurrentStreams, 2 ** 31 - 1),
+      streamIdleMs: positive('LUMORA_H2_STREAM_IDLE_MS', HTTP2_LIMITS.streamIdleMs, 2 ** 31 - 1),
+      sessionIdleMs: positive('LUMORA_H2_SESSION_IDLE_MS', HTTP2_LIMITS.sessionIdleMs, 2 ** 31 - 1),
+      sessionBufferBytes: positive('LUMORA_H2_SESSION_BUFFER_BYTES', HTTP2_LIMITS.sessionBufferBytes, Number.MAX_SAFE_INTEGER),
+    },
   });
   console.log(`Lumora generation service (clock speed ${clockSpeed})`);
   console.log(`  gRPC (HTTP/2, plaintext)  ${host}:${service.grpcPort}`);

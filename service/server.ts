@@ -18,6 +18,9 @@ import { Store } from './store';
 export type { RecordedCall } from './media';
 export type { DownloadFault, FaultControl, RpcFault } from './faults';
 
+/** The largest request body a call may carry (a photo of the largest size, in Base64). */
+const MAX_REQUEST_BYTES = 32 * 1024 * 1024;
+
 export interface ServiceOptions {
   host?: string;
   grpcPort?: number;
@@ -29,9 +32,36 @@ export interface ServiceOptions {
   publicHost?: string;
   /** How many of the latest calls are kept in `calls` (1000 by default). */
   recordedCalls?: number;
+  /** Bounds of each HTTP/2 connection on the gRPC port (`HTTP2_LIMITS` by default). */
+  http2?: Partial<Http2Limits>;
 }
 
 export const DEFAULT_RECORDED_CALLS = 1000;
+
+/** What one HTTP/2 connection on the gRPC port may hold of the service. */
+export interface Http2Limits {
+  /** Streams open at once; the server refuses more. */
+  maxConcurrentStreams: number;
+  /** A stream whose request has not ended and that carries nothing for this long is cancelled. */
+  streamIdleMs: number;
+  /** A connection with no call under way that carries nothing for this long is closed. */
+  sessionIdleMs: number;
+  /** Request bytes that the unfinished calls of one connection may hold together; past it the stream is reset. */
+  sessionBufferBytes: number;
+}
+
+/**
+ * A hundred streams are far more than one app needs at once (it makes a call or two at a time);
+ * a request arrives in milliseconds, so 20 s without a byte is a client that went away; a minute
+ * without a call is an idle connection, as the other ports judge it; and two of the largest
+ * photos may be on their way at once.
+ */
+export const HTTP2_LIMITS: Http2Limits = {
+  maxConcurrentStreams: 100,
+  streamIdleMs: 20_000,
+  sessionIdleMs: 60_000,
+  sessionBufferBytes: 2 * MAX_REQUEST_BYTES,
+};
 
 export interface RunningService {
   grpcPort: number;
@@ -53,7 +83,6 @@ type AnyResponse = http.ServerResponse | http2.Http2ServerResponse;
 
 const VIDEO_FILE = path.join(__dirname, 'media', 'result.mp4');
 const SERVICE_PATH = '/rpc.MeridianService/';
-const MAX_REQUEST_BYTES = 32 * 1024 * 1024;
 
 /** Headers that gRPC itself sends; they are not call metadata. */
 const GRPC_HEADERS = new Set([
@@ -155,6 +184,64 @@ function allowCrossOrigin(req: AnyRequest, res: http.ServerResponse): boolean {
   return true;
 }
 
+/** The request bytes that the unfinished calls of one HTTP/2 connection hold. */
+interface SessionBudget {
+  /** Counts the stream's request bytes against the connection's bound until the stream closes. */
+  hold(stream: http2.ServerHttp2Stream): void;
+}
+
+const budgets = new WeakMap<http2.Http2Session, SessionBudget>();
+
+/**
+ * Keeps one HTTP/2 connection within its limits: streams that stall before their request has
+ * ended are cancelled, the request bytes held by its unfinished calls are bounded, and the
+ * connection is closed once it has been idle with no call under way.
+ */
+function boundSession(session: http2.ServerHttp2Session, limits: Http2Limits): void {
+  let open = 0;
+  let buffered = 0;
+  session.setTimeout(limits.sessionIdleMs, () => {
+    if (open > 0) return;
+    session.close();
+    // A peer that does not let the closing finish is cut off.
+    setTimeout(() => session.destroy(), 1000).unref();
+  });
+  session.on('stream', (stream) => {
+    open += 1;
+    stream.setTimeout(limits.streamIdleMs, () => stream.close(http2.constants.NGHTTP2_CANCEL));
+    // Once the request is in, the answer is the service's own to give, however long it takes.
+    stream.once('end', () => stream.setTimeout(0));
+    stream.once('close', () => (open -= 1));
+  });
+  budgets.set(session, {
+    hold(stream) {
+      let held = 0;
+      stream.on('data', (chunk: Buffer) => {
+        held += chunk.length;
+        buffered += chunk.length;
+        if (buffered > limits.sessionBufferBytes) stream.close(http2.constants.NGHTTP2_ENHANCE_YOUR_CALM);
+      });
+      stream.once('close', () => (buffered -= held));
+    },
+  });
+}
+
+/** A listener whose failure on one request ends that request only, never the process. */
+function guarded<Req extends AnyRequest, Res extends AnyResponse>(listener: (req: Req, res: Res) => void) {
+  return (req: Req, res: Res) => {
+    try {
+      listener(req, res);
+    } catch (e) {
+      console.error(`service: ${req.method} ${req.url}: ${e instanceof Error ? e.message : String(e)}`);
+      if (res.headersSent) res.destroy();
+      else {
+        res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('internal error');
+      }
+    }
+  };
+}
+
 function listen(server: http.Server | http2.Http2Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -201,7 +288,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   const timers = new Set<NodeJS.Timeout>();
   function rpcListener(transport: Transport) {
-    return (req: AnyRequest, res: AnyResponse) => {
+    return guarded((req: AnyRequest, res: AnyResponse) => {
+      if ('stream' in req) {
+        // The request starts reading its stream first, so that counting the stream's bytes takes none from it.
+        req.read(0);
+        budgets.get(req.stream.session!)?.hold(req.stream);
+      }
       if (transport === 'grpc-web' && allowCrossOrigin(req, res as http.ServerResponse)) return;
       const method = req.method === 'POST' ? methodOf(req.url) : undefined;
       if (!method) {
@@ -221,14 +313,16 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         answer();
       }, fault.delayMs);
       timers.add(timer);
-    };
+    });
   }
 
-  const grpcServer = http2.createServer(rpcListener('grpc'));
+  const limits = { ...HTTP2_LIMITS, ...opts.http2 };
+  const grpcServer = http2.createServer({ settings: { maxConcurrentStreams: limits.maxConcurrentStreams } }, rpcListener('grpc'));
   const sessions = new Set<http2.ServerHttp2Session>();
   grpcServer.on('session', (session) => {
     sessions.add(session);
     session.on('close', () => sessions.delete(session));
+    boundSession(session, limits);
   });
   const webServer = http.createServer(rpcListener('grpc-web'));
   const reset = () => {
@@ -237,7 +331,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     store.clear();
     clock.reset();
   };
-  const mediaServer = http.createServer(mediaListener({ store, clock, faults, pictures, video, calls, reset }));
+  const mediaServer = http.createServer(guarded(mediaListener({ store, clock, faults, pictures, video, calls, reset })));
 
   const servers = [grpcServer, webServer, mediaServer];
   const close = async () => {

@@ -1,6 +1,10 @@
 // Helpers of the service's own tests: clients on both transports, photo fixtures and a plain
 // HTTP fetch that also reports a body cut short.
 import http from 'node:http';
+import childProcess from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
 import { createClient, type Client } from '@connectrpc/connect';
 import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect-node';
 import jpeg from 'jpeg-js';
@@ -130,5 +134,128 @@ export function rawRequest(
       if (!answered) reject(e);
     });
     req.end(body);
+  });
+}
+
+/** HTTP/2 frame types that a hanging client reads back. */
+const H2_RST_STREAM = 0x3;
+const H2_SETTINGS = 0x4;
+const H2_GOAWAY = 0x7;
+
+function h2Frame(type: number, flags: number, stream: number, payload: Buffer): Buffer {
+  const head = Buffer.alloc(9);
+  head.writeUIntBE(payload.length, 0, 3);
+  head[3] = type;
+  head[4] = flags;
+  head.writeUInt32BE(stream, 5);
+  return Buffer.concat([head, payload]);
+}
+
+/** A header block of literal fields, none indexed and none Huffman-coded (names and values under 127 bytes). */
+function literalHeaders(fields: [string, string][]): Buffer {
+  const parts: Buffer[] = [];
+  for (const [name, value] of fields) parts.push(Buffer.from([0, name.length]), Buffer.from(name), Buffer.from([value.length]), Buffer.from(value));
+  return Buffer.concat(parts);
+}
+
+export interface HangingClient {
+  /** Streams the server refused or cancelled (RST_STREAM), by stream id. */
+  reset: Map<number, number>;
+  /** The server sent GOAWAY. */
+  goaway(): boolean;
+  /** Resolves when the server has closed the connection. */
+  closed: Promise<void>;
+  /** Leaves: ends the connection from this side. */
+  leave(): void;
+}
+
+/**
+ * A client that ignores every limit the server announces: on one connection it opens `count` gRPC
+ * streams, each with its request headers and the 5-byte header of a message that never comes.
+ */
+export function openHangingStreams(port: number, count: number): Promise<HangingClient> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const reset = new Map<number, number>();
+    let goaway = false;
+    let pending = Buffer.alloc(0);
+    const closed = new Promise<void>((done) => socket.on('close', () => done()));
+    socket.on('error', () => undefined);
+    socket.on('data', (chunk: Buffer) => {
+      pending = Buffer.concat([pending, chunk]);
+      while (pending.length >= 9) {
+        const length = pending.readUIntBE(0, 3);
+        if (pending.length < 9 + length) break;
+        const type = pending[3];
+        const flags = pending[4];
+        const stream = pending.readUInt32BE(5) & 0x7fffffff;
+        const payload = pending.subarray(9, 9 + length);
+        if (type === H2_SETTINGS && !(flags & 1)) socket.write(h2Frame(H2_SETTINGS, 1, 0, Buffer.alloc(0)));
+        if (type === H2_RST_STREAM) reset.set(stream, payload.readUInt32BE(0));
+        if (type === H2_GOAWAY) goaway = true;
+        pending = pending.subarray(9 + length);
+      }
+    });
+    socket.once('connect', () => {
+      const block = literalHeaders([
+        [':method', 'POST'],
+        [':scheme', 'http'],
+        [':path', '/rpc.MeridianService/GetConfig'],
+        [':authority', `127.0.0.1:${port}`],
+        ['content-type', 'application/grpc'],
+        ['te', 'trailers'],
+      ]);
+      const frames: Buffer[] = [Buffer.from('PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n'), h2Frame(H2_SETTINGS, 0, 0, Buffer.alloc(0))];
+      for (let i = 0; i < count; i++) {
+        const stream = 1 + 2 * i;
+        frames.push(h2Frame(0x1, 0x4, stream, block), h2Frame(0x0, 0, stream, Buffer.from([0, 0, 0, 0, 10])));
+      }
+      socket.write(Buffer.concat(frames));
+      resolve({ reset, goaway: () => goaway, closed, leave: () => socket.destroy() });
+    });
+    socket.once('error', reject);
+  });
+}
+
+export interface ServiceProcess {
+  pid: number;
+  grpcPort: number;
+  webPort: number;
+  mediaPort: number;
+  /** Whether the process still runs. */
+  alive(): boolean;
+  /** Its resident memory in MB, as the system counts it. */
+  rssMB(): number;
+  stop(): Promise<void>;
+}
+
+/**
+ * The service as `npm run service` runs it, in a process of its own on free ports, started from the
+ * project folder `root` (this one by default).
+ */
+export function spawnService(env: Record<string, string> = {}, root = path.join(__dirname, '..')): Promise<ServiceProcess> {
+  return new Promise((resolve, reject) => {
+    const child = childProcess.spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      env: { ...process.env, LUMORA_GRPC_PORT: '0', LUMORA_WEB_PORT: '0', LUMORA_MEDIA_PORT: '0', ...env },
+    });
+    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+    child.on('message', (message: { listening?: { grpc: number; web: number; media: number } }) => {
+      if (!message.listening) return;
+      resolve({
+        pid: child.pid!,
+        grpcPort: message.listening.grpc,
+        webPort: message.listening.web,
+        mediaPort: message.listening.media,
+        alive: () => child.exitCode === null && child.signalCode === null,
+        rssMB: () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024,
+        stop: () => {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          return exited;
+        },
+      });
+    });
   });
 }
