@@ -1,5 +1,9 @@
 // Starts the local generation service on its own: `npm run service`.
+import path from 'node:path';
 import { DEFAULT_RECORDED_CALLS, HTTP2_LIMITS, startService } from './server';
+
+/** Inside the project, and ignored by git. */
+const DEFAULT_DATA_DIR = path.join(__dirname, '..', 'data');
 
 function whole(name: string, fallback: number, max: number, what: string): number {
   const text = process.env[name];
@@ -27,6 +31,7 @@ async function main(): Promise<void> {
     webPort: port('LUMORA_WEB_PORT', 8002),
     mediaPort: port('LUMORA_MEDIA_PORT', 8003),
     clockSpeed,
+    dataDir: process.env.LUMORA_DATA_DIR || DEFAULT_DATA_DIR,
     publicHost: process.env.LUMORA_PUBLIC_HOST || undefined,
     recordedCalls: whole('LUMORA_RECORDED_CALLS', DEFAULT_RECORDED_CALLS, Number.MAX_SAFE_INTEGER, 'a whole number'),
     http2: {
@@ -40,6 +45,7 @@ async function main(): Promise<void> {
   console.log(`  gRPC (HTTP/2, plaintext)  ${host}:${service.grpcPort}`);
   console.log(`  gRPC-Web (CORS)           http://${host}:${service.webPort}`);
   console.log(`  media, pages and control  http://${host}:${service.mediaPort}  (faults: see service/README.md)`);
+  console.log(`  data                      ${service.dataDir}`);
   // A parent that started this process (npm start) learns that every port is listening.
   process.send?.({ listening: { grpc: service.grpcPort, web: service.webPort, media: service.mediaPort } });
   const stop = () => {

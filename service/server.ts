@@ -1,13 +1,13 @@
 // The local generation service: gRPC over plaintext HTTP/2, gRPC-Web with CORS for the browser
-// build, and an HTTP server for media and control, all over one in-memory state.
+// build, and an HTTP server for media and control, all over one state kept in its data folder.
 import fs from 'node:fs';
 import http from 'node:http';
 import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { createContextValues } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
-import { ServiceClock } from './clock';
 import { FaultControl, isMethodName, type MethodName, type RpcFault } from './faults';
 import { mediaListener, type RecordedCall } from './media';
 import { PhotoChecker } from './photoCheck';
@@ -28,6 +28,11 @@ export interface ServiceOptions {
   mediaPort?: number;
   /** 1 is real time; larger is faster. */
   clockSpeed?: number;
+  /**
+   * Folder of the service's database, made when missing. Without one, the service keeps its data
+   * in a new temporary folder that it removes when it closes (a test's service of its own).
+   */
+  dataDir?: string;
   /** Host name written into the addresses that replies hand out; the listening host by default. */
   publicHost?: string;
   /** How many of the latest calls are kept in `calls` (1000 by default). */
@@ -67,6 +72,8 @@ export interface RunningService {
   grpcPort: number;
   webPort: number;
   mediaPort: number;
+  /** The folder of its database. */
+  dataDir: string;
   /** The latest calls received, oldest first, at most `recordedCalls` of them (the same array for
    * the whole run). */
   calls: RecordedCall[];
@@ -267,8 +274,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   const recordedCalls = opts.recordedCalls ?? DEFAULT_RECORDED_CALLS;
   if (!Number.isInteger(recordedCalls) || recordedCalls < 0) throw new RangeError('recordedCalls must be a whole number of at least 0');
-  const clock = new ServiceClock(opts.clockSpeed ?? 1);
-  const store = new Store(clock);
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-service-'));
+  const store = new Store(dataDir, opts.clockSpeed ?? 1);
+  const clock = store.clock;
   const faults = new FaultControl();
   const calls: RecordedCall[] = [];
   const pictures = drawSearchPictures();
@@ -329,7 +337,6 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     calls.length = 0;
     faults.clear();
     store.clear();
-    clock.reset();
   };
   const mediaServer = http.createServer(guarded(mediaListener({ store, clock, faults, pictures, video, calls, reset })));
 
@@ -342,13 +349,15 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     webServer.closeAllConnections();
     mediaServer.closeAllConnections();
     await Promise.all([...closing, photos.close()]);
+    store.close();
+    if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
   try {
     mediaPort = await listen(mediaServer, opts.mediaPort ?? 8003, host);
     const grpcPort = await listen(grpcServer, opts.grpcPort ?? 8001, host);
     const webPort = await listen(webServer, opts.webPort ?? 8002, host);
-    return { grpcPort, webPort, mediaPort, calls, faults, reset, close };
+    return { grpcPort, webPort, mediaPort, dataDir, calls, faults, reset, close };
   } catch (e) {
     await close();
     throw e;
