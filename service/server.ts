@@ -10,7 +10,7 @@ import { createContextValues } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
 import { FaultControl, isMethodName, type MethodName, type RpcFault } from './faults';
 import { mediaListener, type RecordedCall } from './media';
-import { PhotoChecker } from './photoCheck';
+import { PhotoChecker, type PhotoCheckLimits } from './photoCheck';
 import { drawSearchPictures } from './pictures';
 import { callFault, routes } from './rpc';
 import { Store } from './store';
@@ -37,6 +37,8 @@ export interface ServiceOptions {
   publicHost?: string;
   /** How many of the latest calls are kept in `calls` (1000 by default). */
   recordedCalls?: number;
+  /** Bounds of the face check's decoding (`PHOTO_CHECK_LIMITS` by default). */
+  photoChecks?: Partial<PhotoCheckLimits>;
   /** Bounds of each HTTP/2 connection on the gRPC port (`HTTP2_LIMITS` by default). */
   http2?: Partial<Http2Limits>;
 }
@@ -280,7 +282,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const faults = new FaultControl();
   const calls: RecordedCall[] = [];
   const pictures = drawSearchPictures();
-  const photos = new PhotoChecker();
+  const photos = new PhotoChecker(opts.photoChecks);
   const video = fs.readFileSync(VIDEO_FILE);
   let mediaPort = 0;
 

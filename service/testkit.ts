@@ -5,12 +5,13 @@ import childProcess from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { createClient, type Client } from '@connectrpc/connect';
 import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect-node';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { MeridianService, UserType } from '../src/generated/rpc_pb';
-import { PNG_GREY, pngFile } from './pictures';
+import { PNG_GREY, PNG_RGBA, pngFile, pngOfImageData } from './pictures';
 import { startService, type RunningService, type ServiceOptions } from './server';
 
 export type MeridianClient = Client<typeof MeridianService>;
@@ -65,6 +66,42 @@ export function pngBytes(width: number, height: number): Buffer {
 /** A grey PNG of one byte a pixel, all zero: quick to make at any size, and small (8000 × 8000 is 62 KB). */
 export function flatPng(width: number, height: number): Buffer {
   return pngFile(width, height, PNG_GREY, Buffer.alloc((width + 1) * height), 9);
+}
+
+/**
+ * A PNG of 16-bit RGBA samples, all zero, deflated as a stream so that its rows are never all in
+ * memory at once (7000 × 7000 is 381 KB and would decode to 392 MB).
+ */
+export async function flatPng16(width: number, height: number): Promise<Buffer> {
+  const deflate = zlib.createDeflate({ level: 9 });
+  const chunks: Buffer[] = [];
+  deflate.on('data', (c: Buffer) => chunks.push(c));
+  const done = new Promise((resolve) => deflate.on('end', resolve));
+  const row = Buffer.alloc(width * 8 + 1);
+  for (let y = 0; y < height; y++) if (!deflate.write(row)) await new Promise((r) => deflate.once('drain', r));
+  deflate.end();
+  await done;
+  return pngOfImageData(width, height, PNG_RGBA, 16, Buffer.concat(chunks));
+}
+
+/** The first `rows` rows of a grey PNG of `height` rows: its image data inflates to less than its header claims. */
+export function shortPng(width: number, height: number, rows: number): Buffer {
+  return pngOfImageData(width, height, PNG_GREY, 8, zlib.deflateSync(Buffer.alloc((width + 1) * rows)));
+}
+
+/** The JPEG with the size in its frame header changed, and nothing else. */
+export function withJpegSize(bytes: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(bytes);
+  for (let at = 2; at + 9 <= out.length; ) {
+    const marker = out[at + 1];
+    if (marker === 0xc0 || marker === 0xc2) {
+      out.writeUInt16BE(height, at + 5);
+      out.writeUInt16BE(width, at + 7);
+      return out;
+    }
+    at += 2 + out.readUInt16BE(at + 2);
+  }
+  throw new Error('no frame header');
 }
 
 export interface Fetched {
