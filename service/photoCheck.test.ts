@@ -1,18 +1,9 @@
 // The face check against photos that lie about their size or would cost far more than others:
 // each is refused before it is decoded, or stopped, and other users' checks go on meanwhile.
-import { Code, ConnectError } from '@connectrpc/connect';
-import { flatPng, flatPng16, jpegBytes, register, shortPng, startHarness, withJpegSize, type Harness } from './testkit';
+import { Code } from '@connectrpc/connect';
+import { codeOf, flatPng, flatPng16, jpegBytes, register, shortPng, startHarness, withJpegSize, type Harness } from './testkit';
 
 const b64 = (bytes: Buffer) => bytes.toString('base64');
-
-async function codeOf(call: Promise<unknown>): Promise<Code | 'ok'> {
-  try {
-    await call;
-    return 'ok';
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-}
 
 describe('photos that lie', () => {
   let h: Harness;

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { createClient, type Client } from '@connectrpc/connect';
+import { Code, ConnectError, createClient, type Client } from '@connectrpc/connect';
 import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect-node';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
@@ -34,6 +34,16 @@ export async function startHarness(opts: ServiceOptions = {}): Promise<Harness> 
     createGrpcWebTransport({ baseUrl: `http://127.0.0.1:${service.webPort}`, httpVersion: '1.1' }),
   );
   return { service, grpc, web, close: () => service.close() };
+}
+
+/** The status code that a call failed with, or 'ok'. */
+export async function codeOf(call: Promise<unknown>): Promise<Code | 'ok'> {
+  try {
+    await call;
+    return 'ok';
+  } catch (e) {
+    return ConnectError.from(e).code;
+  }
 }
 
 /** Registers a new user and gives the headers that carry its token. */
