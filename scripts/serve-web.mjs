@@ -33,6 +33,17 @@ function accepted(header) {
   return out;
 }
 
+/** The decoded path of a request's address, or undefined when the address cannot be read as one. */
+export function requestPath(address) {
+  try {
+    const decoded = decodeURIComponent(new URL(address ?? '/', 'http://localhost').pathname);
+    // A path holding a NUL names no file, and the file system refuses it.
+    return decoded.includes('\0') ? undefined : decoded;
+  } catch {
+    return undefined;
+  }
+}
+
 export function serveWeb(root, port, host = '127.0.0.1') {
   const base = path.resolve(root);
   // gzip made here for files that have no stored copy, by path, for the version it was made of.
@@ -59,9 +70,14 @@ export function serveWeb(root, port, host = '127.0.0.1') {
     return { encoding: 'gzip', body: entry.body };
   }
 
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.resolve(base, '.' + decodeURIComponent(url.pathname));
+  function serve(req, res) {
+    const pathname = requestPath(req.url);
+    if (pathname === undefined) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('malformed address');
+      return;
+    }
+    let file = path.resolve(base, '.' + pathname);
     // Never serve outside the build folder; unknown paths get the app's page.
     if (!file.startsWith(base + path.sep) && file !== base) file = path.join(base, 'index.html');
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
@@ -88,6 +104,20 @@ export function serveWeb(root, port, host = '127.0.0.1') {
     headers['Content-Length'] = body.length;
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  const server = http.createServer((req, res) => {
+    try {
+      serve(req, res);
+    } catch (e) {
+      // One request that fails (a file removed while it was read, say) ends only itself.
+      console.error(`web server: ${req.url}: ${e instanceof Error ? e.message : e}`);
+      if (res.headersSent) res.destroy();
+      else {
+        res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('internal error');
+      }
+    }
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -7,13 +7,15 @@ export const MAX_CLOCK_SPEED = 100_000;
 
 export class ServiceClock {
   private baseReal = Date.now();
-  private baseVirtual = this.baseReal;
+  private baseVirtual: number;
   private _speed: number;
   private readonly initialSpeed: number;
 
-  constructor(speed = 1) {
+  /** `reading` is where the clock starts: the time it showed when an earlier run stopped, or now. */
+  constructor(speed = 1, reading?: number) {
     this._speed = checkSpeed(speed);
     this.initialSpeed = this._speed;
+    this.baseVirtual = reading ?? this.baseReal;
   }
 
   get speed(): number {

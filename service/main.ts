@@ -1,5 +1,9 @@
 // Starts the local generation service on its own: `npm run service`.
-import { DEFAULT_RECORDED_CALLS, startService } from './server';
+import path from 'node:path';
+import { DEFAULT_RECORDED_CALLS, HTTP2_LIMITS, startService } from './server';
+
+/** Inside the project, and ignored by git. */
+const DEFAULT_DATA_DIR = path.join(__dirname, '..', 'data');
 
 function whole(name: string, fallback: number, max: number, what: string): number {
   const text = process.env[name];
@@ -11,6 +15,12 @@ function whole(name: string, fallback: number, max: number, what: string): numbe
 
 const port = (name: string, fallback: number) => whole(name, fallback, 65535, 'a port number');
 
+function positive(name: string, fallback: number, max: number): number {
+  const value = whole(name, fallback, max, `a whole number from 1 to ${max}`);
+  if (value === 0) throw new Error(`${name} must be a whole number from 1 to ${max}`);
+  return value;
+}
+
 async function main(): Promise<void> {
   const host = process.env.LUMORA_HOST || '127.0.0.1';
   const speedText = process.env.LUMORA_CLOCK_SPEED;
@@ -21,13 +31,21 @@ async function main(): Promise<void> {
     webPort: port('LUMORA_WEB_PORT', 8002),
     mediaPort: port('LUMORA_MEDIA_PORT', 8003),
     clockSpeed,
+    dataDir: process.env.LUMORA_DATA_DIR || DEFAULT_DATA_DIR,
     publicHost: process.env.LUMORA_PUBLIC_HOST || undefined,
     recordedCalls: whole('LUMORA_RECORDED_CALLS', DEFAULT_RECORDED_CALLS, Number.MAX_SAFE_INTEGER, 'a whole number'),
+    http2: {
+      maxConcurrentStreams: positive('LUMORA_H2_MAX_STREAMS', HTTP2_LIMITS.maxConcurrentStreams, 2 ** 31 - 1),
+      streamIdleMs: positive('LUMORA_H2_STREAM_IDLE_MS', HTTP2_LIMITS.streamIdleMs, 2 ** 31 - 1),
+      sessionIdleMs: positive('LUMORA_H2_SESSION_IDLE_MS', HTTP2_LIMITS.sessionIdleMs, 2 ** 31 - 1),
+      sessionBufferBytes: positive('LUMORA_H2_SESSION_BUFFER_BYTES', HTTP2_LIMITS.sessionBufferBytes, Number.MAX_SAFE_INTEGER),
+    },
   });
   console.log(`Lumora generation service (clock speed ${clockSpeed})`);
   console.log(`  gRPC (HTTP/2, plaintext)  ${host}:${service.grpcPort}`);
   console.log(`  gRPC-Web (CORS)           http://${host}:${service.webPort}`);
   console.log(`  media, pages and control  http://${host}:${service.mediaPort}  (faults: see service/README.md)`);
+  console.log(`  data                      ${service.dataDir}`);
   // A parent that started this process (npm start) learns that every port is listening.
   process.send?.({ listening: { grpc: service.grpcPort, web: service.webPort, media: service.mediaPort } });
   const stop = () => {

@@ -237,7 +237,8 @@ async function control(path: string, req: IncomingMessage, res: ServerResponse, 
 export function mediaListener(deps: MediaDeps): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
     crossOrigin(res);
-    const path = new URL(req.url ?? '/', 'http://service').pathname;
+    const path = URL.canParse(req.url ?? '/', 'http://service') ? new URL(req.url ?? '/', 'http://service').pathname : undefined;
+    if (path === undefined) return sendText(res, 400, 'malformed address');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',

@@ -9,6 +9,11 @@ export const MIN_PHOTO_SIZE = 64;
  * 48 and 50 megapixel phone cameras, below the pictures whose decoding would hold the service up.
  */
 export const MAX_PHOTO_PIXELS = 50_000_000;
+/**
+ * The most that the decoded picture may take, pixels × bytes a pixel: a 50-megapixel colour photo
+ * (three bytes a pixel). A PNG decodes to four bytes a pixel, eight at 16 bits a sample.
+ */
+export const MAX_DECODE_BYTES = MAX_PHOTO_PIXELS * 3;
 
 export interface PhotoSize {
   kind: 'jpeg' | 'png';
@@ -16,19 +21,36 @@ export interface PhotoSize {
   height: number;
 }
 
+/** What a photo's header claims, read without decoding it. */
+export interface PhotoHeader extends PhotoSize {
+  /** Bytes a pixel of the picture as its decoder gives it. */
+  bytesPerPixel: number;
+  /** Whether the photo holds at least the least data that a picture of this size needs in its coding. */
+  dataFits: boolean;
+  /** A PNG's image data once inflated, in bytes. */
+  inflatedBytes?: number;
+}
+
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** The kind and size that a photo's header claims, read without decoding it; undefined unless JPEG or PNG. */
-export function photoHeader(bytes: Buffer): PhotoSize | undefined {
+/** The kind and size that a photo's header claims; undefined unless a JPEG or PNG of a kind the service decodes. */
+export function photoHeader(bytes: Buffer): PhotoHeader | undefined {
   if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return jpegHeader(bytes);
-  if (bytes.length >= 24 && bytes.subarray(0, 8).equals(PNG_SIGNATURE) && bytes.toString('latin1', 12, 16) === 'IHDR') {
-    return { kind: 'png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  if (bytes.length >= 33 && bytes.subarray(0, 8).equals(PNG_SIGNATURE) && bytes.toString('latin1', 12, 16) === 'IHDR') {
+    return pngHeader(bytes);
   }
   return undefined;
 }
 
-/** Walks the JPEG's segments up to its frame header (SOF0 to SOF15, but not DHT, JPG and DAC). */
-function jpegHeader(bytes: Buffer): PhotoSize | undefined {
+/** Frame headers of the JPEGs that the decoder reads: baseline, extended and progressive, all Huffman-coded. */
+const DECODED_FRAMES = new Set([0xc0, 0xc1, 0xc2]);
+
+/**
+ * Walks the JPEG's segments up to its frame header. Every 8 × 8 block of every component takes at
+ * least one bit of Huffman-coded data (its DC difference), so a photo shorter than that cannot
+ * hold the picture that its header claims.
+ */
+function jpegHeader(bytes: Buffer): PhotoHeader | undefined {
   let at = 2;
   while (at + 4 <= bytes.length) {
     if (bytes[at] !== 0xff) return undefined;
@@ -46,12 +68,77 @@ function jpegHeader(bytes: Buffer): PhotoSize | undefined {
     if (length < 2) return undefined;
     const frame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
     if (frame) {
-      if (at + 9 > bytes.length) return undefined;
-      return { kind: 'jpeg', height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+      if (!DECODED_FRAMES.has(marker) || at + 10 > bytes.length) return undefined;
+      const precision = bytes[at + 4];
+      const height = bytes.readUInt16BE(at + 5);
+      const width = bytes.readUInt16BE(at + 7);
+      const count = bytes[at + 9];
+      const end = at + 10 + 3 * count;
+      if (count === 0 || end > bytes.length) return undefined;
+      const factors: [number, number][] = [];
+      for (let i = 0; i < count; i++) {
+        const sampling = bytes[at + 11 + 3 * i];
+        factors.push([sampling >> 4, sampling & 15]);
+      }
+      const maxH = Math.max(...factors.map(([h]) => h));
+      const maxV = Math.max(...factors.map(([, v]) => v));
+      if (maxH === 0 || maxV === 0) return undefined;
+      let blocks = 0;
+      for (const [h, v] of factors) blocks += Math.ceil(Math.ceil((width * h) / maxH) / 8) * Math.ceil(Math.ceil((height * v) / maxV) / 8);
+      return {
+        kind: 'jpeg',
+        width,
+        height,
+        bytesPerPixel: count * (precision > 8 ? 2 : 1),
+        dataFits: (bytes.length - end) * 8 >= blocks,
+      };
     }
     at += 2 + length;
   }
   return undefined;
+}
+
+/** Samples a pixel of each PNG colour type, and the bit depths it allows. */
+const PNG_COLOUR_TYPES: Record<number, { samples: number; depths: number[] }> = {
+  0: { samples: 1, depths: [1, 2, 4, 8, 16] },
+  2: { samples: 3, depths: [8, 16] },
+  3: { samples: 1, depths: [1, 2, 4, 8] },
+  4: { samples: 2, depths: [8, 16] },
+  6: { samples: 4, depths: [8, 16] },
+};
+
+/** The largest ratio of deflate: 258 bytes from a match coded in two bits. */
+const MAX_DEFLATE_RATIO = 1032;
+
+/** The bytes of a PNG's image data once inflated: each row its filter byte and its samples, pass by pass when interlaced. */
+function pngRawBytes(width: number, height: number, bitsPerPixel: number, interlaced: boolean): number {
+  const passes = interlaced
+    ? [[0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2]]
+    : [[0, 0, 1, 1]];
+  let total = 0;
+  for (const [x0, y0, dx, dy] of passes) {
+    const w = Math.ceil((width - x0) / dx);
+    const h = Math.ceil((height - y0) / dy);
+    if (w > 0 && h > 0) total += h * (1 + Math.ceil((w * bitsPerPixel) / 8));
+  }
+  return total;
+}
+
+/** Reads the IHDR and adds up the IDAT chunks, without checking or inflating anything. */
+function pngHeader(bytes: Buffer): PhotoHeader | undefined {
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const depth = bytes[24];
+  const colour = PNG_COLOUR_TYPES[bytes[25]];
+  if (!colour || !colour.depths.includes(depth) || bytes[28] > 1) return undefined;
+  let compressed = 0;
+  for (let at = 33; at + 8 <= bytes.length; ) {
+    const length = bytes.readUInt32BE(at);
+    if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT') compressed += Math.min(length, bytes.length - at - 8);
+    at += 12 + length;
+  }
+  const raw = pngRawBytes(width, height, colour.samples * depth, bytes[28] === 1);
+  return { kind: 'png', width, height, bytesPerPixel: depth === 16 ? 8 : 4, dataFits: raw <= compressed * MAX_DEFLATE_RATIO, inflatedBytes: raw };
 }
 
 /** Whether a photo of this size is one in which the service looks for a face. */
@@ -62,6 +149,11 @@ export function acceptableSize(size: PhotoSize | undefined): size is PhotoSize {
     size.height >= MIN_PHOTO_SIZE &&
     size.width * size.height <= MAX_PHOTO_PIXELS
   );
+}
+
+/** Whether a photo with this header is worth decoding: of an acceptable size, within the decode bound, and with data enough. */
+export function decodable(header: PhotoHeader | undefined): header is PhotoHeader {
+  return acceptableSize(header) && header.width * header.height * header.bytesPerPixel <= MAX_DECODE_BYTES && header.dataFits;
 }
 
 export interface SearchPicture {
@@ -117,17 +209,17 @@ export const PNG_RGBA = 6;
  * samples, deflated at `level`.
  */
 export function pngFile(width: number, height: number, colourType: number, rows: Buffer, level?: number): Buffer {
+  return pngOfImageData(width, height, colourType, 8, zlib.deflateSync(rows, level === undefined ? {} : { level }));
+}
+
+/** A PNG from its image data as deflated (`data`), in one IDAT chunk. */
+export function pngOfImageData(width: number, height: number, colourType: number, bitDepth: number, data: Buffer): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
+  ihdr[8] = bitDepth;
   ihdr[9] = colourType;
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', zlib.deflateSync(rows, level === undefined ? {} : { level })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', ihdr), pngChunk('IDAT', data), pngChunk('IEND', Buffer.alloc(0))]);
 }
 
 /** Encodes RGBA pixels as a PNG (no row filters; small flat pictures compress well without). */

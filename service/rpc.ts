@@ -19,7 +19,7 @@ import {
 } from '../src/generated/rpc_pb';
 import type { ServiceClock } from './clock';
 import type { FaultControl, RpcFault } from './faults';
-import type { PhotoChecker } from './photoCheck';
+import { PhotoQueueFull, type PhotoChecker } from './photoCheck';
 import { findPictures, POPULAR_KEYWORDS, type SearchPicture } from './pictures';
 import { progressOf, type Store, type TaskRecord, type UserRecord } from './store';
 
@@ -143,7 +143,9 @@ export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
         checkFault(ctx);
         const user = caller(ctx);
         const bytes = Buffer.from(req.imageBase64, 'base64');
-        const photo = await deps.photos.check(bytes);
+        const photo = await deps.photos.check(bytes, user.id).catch((e: unknown) => {
+          throw e instanceof PhotoQueueFull ? new ConnectError(e.message, Code.ResourceExhausted) : e;
+        });
         if (!photo) {
           return create(FaceReplySchema, { result: false, message: 'no face found' });
         }

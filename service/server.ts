@@ -1,22 +1,25 @@
 // The local generation service: gRPC over plaintext HTTP/2, gRPC-Web with CORS for the browser
-// build, and an HTTP server for media and control, all over one in-memory state.
+// build, and an HTTP server for media and control, all over one state kept in its data folder.
 import fs from 'node:fs';
 import http from 'node:http';
 import http2 from 'node:http2';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { Code, ConnectError, createContextValues } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
-import { ServiceClock } from './clock';
 import { FaultControl, isMethodName, type MethodName, type RpcFault } from './faults';
 import { mediaListener, type RecordedCall } from './media';
-import { PhotoChecker } from './photoCheck';
+import { PhotoChecker, type PhotoCheckLimits } from './photoCheck';
 import { drawSearchPictures } from './pictures';
 import { callFault, routes } from './rpc';
 import { Store } from './store';
 
 export type { RecordedCall } from './media';
 export type { DownloadFault, FaultControl, RpcFault } from './faults';
+
+/** The largest request body a call may carry (a photo of the largest size, in Base64). */
+const MAX_REQUEST_BYTES = 32 * 1024 * 1024;
 
 export interface ServiceOptions {
   host?: string;
@@ -25,18 +28,54 @@ export interface ServiceOptions {
   mediaPort?: number;
   /** 1 is real time; larger is faster. */
   clockSpeed?: number;
+  /**
+   * Folder of the service's database, made when missing. Without one, the service keeps its data
+   * in a new temporary folder that it removes when it closes (a test's service of its own).
+   */
+  dataDir?: string;
   /** Host name written into the addresses that replies hand out; the listening host by default. */
   publicHost?: string;
   /** How many of the latest calls are kept in `calls` (1000 by default). */
   recordedCalls?: number;
+  /** Bounds of the face check's decoding (`PHOTO_CHECK_LIMITS` by default). */
+  photoChecks?: Partial<PhotoCheckLimits>;
+  /** Bounds of each HTTP/2 connection on the gRPC port (`HTTP2_LIMITS` by default). */
+  http2?: Partial<Http2Limits>;
 }
 
 export const DEFAULT_RECORDED_CALLS = 1000;
+
+/** What one HTTP/2 connection on the gRPC port may hold of the service. */
+export interface Http2Limits {
+  /** Streams open at once; the server refuses more. */
+  maxConcurrentStreams: number;
+  /** A stream whose request has not ended and that carries nothing for this long is cancelled. */
+  streamIdleMs: number;
+  /** A connection with no call under way that carries nothing for this long is closed. */
+  sessionIdleMs: number;
+  /** Request bytes that the unfinished calls of one connection may hold together; past it the stream is reset. */
+  sessionBufferBytes: number;
+}
+
+/**
+ * A hundred streams are far more than one app needs at once (it makes a call or two at a time);
+ * a request arrives in milliseconds, so 20 s without a byte is a client that went away; a minute
+ * without a call is an idle connection, as the other ports judge it; and two of the largest
+ * photos may be on their way at once.
+ */
+export const HTTP2_LIMITS: Http2Limits = {
+  maxConcurrentStreams: 100,
+  streamIdleMs: 20_000,
+  sessionIdleMs: 60_000,
+  sessionBufferBytes: 2 * MAX_REQUEST_BYTES,
+};
 
 export interface RunningService {
   grpcPort: number;
   webPort: number;
   mediaPort: number;
+  /** The folder of its database. */
+  dataDir: string;
   /** The latest calls received, oldest first, at most `recordedCalls` of them (the same array for
    * the whole run). */
   calls: RecordedCall[];
@@ -55,7 +94,6 @@ type AnyResponse = http.ServerResponse | http2.Http2ServerResponse;
 
 const VIDEO_FILE = path.join(__dirname, 'media', 'result.mp4');
 const SERVICE_PATH = '/rpc.MeridianService/';
-const MAX_REQUEST_BYTES = 32 * 1024 * 1024;
 
 /** Headers that gRPC itself sends; they are not call metadata. */
 const GRPC_HEADERS = new Set([
@@ -196,6 +234,64 @@ function allowCrossOrigin(req: AnyRequest, res: http.ServerResponse): boolean {
   return true;
 }
 
+/** The request bytes that the unfinished calls of one HTTP/2 connection hold. */
+interface SessionBudget {
+  /** Counts the stream's request bytes against the connection's bound until the stream closes. */
+  hold(stream: http2.ServerHttp2Stream): void;
+}
+
+const budgets = new WeakMap<http2.Http2Session, SessionBudget>();
+
+/**
+ * Keeps one HTTP/2 connection within its limits: streams that stall before their request has
+ * ended are cancelled, the request bytes held by its unfinished calls are bounded, and the
+ * connection is closed once it has been idle with no call under way.
+ */
+function boundSession(session: http2.ServerHttp2Session, limits: Http2Limits): void {
+  let open = 0;
+  let buffered = 0;
+  session.setTimeout(limits.sessionIdleMs, () => {
+    if (open > 0) return;
+    session.close();
+    // A peer that does not let the closing finish is cut off.
+    setTimeout(() => session.destroy(), 1000).unref();
+  });
+  session.on('stream', (stream) => {
+    open += 1;
+    stream.setTimeout(limits.streamIdleMs, () => stream.close(http2.constants.NGHTTP2_CANCEL));
+    // Once the request is in, the answer is the service's own to give, however long it takes.
+    stream.once('end', () => stream.setTimeout(0));
+    stream.once('close', () => (open -= 1));
+  });
+  budgets.set(session, {
+    hold(stream) {
+      let held = 0;
+      stream.on('data', (chunk: Buffer) => {
+        held += chunk.length;
+        buffered += chunk.length;
+        if (buffered > limits.sessionBufferBytes) stream.close(http2.constants.NGHTTP2_ENHANCE_YOUR_CALM);
+      });
+      stream.once('close', () => (buffered -= held));
+    },
+  });
+}
+
+/** A listener whose failure on one request ends that request only, never the process. */
+function guarded<Req extends AnyRequest, Res extends AnyResponse>(listener: (req: Req, res: Res) => void) {
+  return (req: Req, res: Res) => {
+    try {
+      listener(req, res);
+    } catch (e) {
+      console.error(`service: ${req.method} ${req.url}: ${e instanceof Error ? e.message : String(e)}`);
+      if (res.headersSent) res.destroy();
+      else {
+        res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('internal error');
+      }
+    }
+  };
+}
+
 function listen(server: http.Server | http2.Http2Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -221,12 +317,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   const recordedCalls = opts.recordedCalls ?? DEFAULT_RECORDED_CALLS;
   if (!Number.isInteger(recordedCalls) || recordedCalls < 0) throw new RangeError('recordedCalls must be a whole number of at least 0');
-  const clock = new ServiceClock(opts.clockSpeed ?? 1);
-  const store = new Store(clock);
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-service-'));
+  const store = new Store(dataDir, opts.clockSpeed ?? 1);
+  const clock = store.clock;
   const faults = new FaultControl();
   const calls: RecordedCall[] = [];
   const pictures = drawSearchPictures();
-  const photos = new PhotoChecker();
+  const photos = new PhotoChecker(opts.photoChecks);
   const video = fs.readFileSync(VIDEO_FILE);
   let mediaPort = 0;
 
@@ -243,7 +340,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const timers = new Set<NodeJS.Timeout>();
   const open = new Set<AnyResponse>();
   function rpcListener(transport: Transport) {
-    return (req: AnyRequest, res: AnyResponse) => {
+    return guarded((req: AnyRequest, res: AnyResponse) => {
+      if ('stream' in req) {
+        // The request starts reading its stream first, so that counting the stream's bytes takes none from it.
+        req.read(0);
+        budgets.get(req.stream.session!)?.hold(req.stream);
+      }
       if (transport === 'grpc-web' && allowCrossOrigin(req, res as http.ServerResponse)) return;
       const method = req.method === 'POST' ? methodOf(req.url) : undefined;
       if (!method) {
@@ -275,23 +377,24 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         answer();
       }, fault.delayMs);
       timers.add(timer);
-    };
+    });
   }
 
-  const grpcServer = http2.createServer(rpcListener('grpc'));
+  const limits = { ...HTTP2_LIMITS, ...opts.http2 };
+  const grpcServer = http2.createServer({ settings: { maxConcurrentStreams: limits.maxConcurrentStreams } }, rpcListener('grpc'));
   const sessions = new Set<http2.ServerHttp2Session>();
   grpcServer.on('session', (session) => {
     sessions.add(session);
     session.on('close', () => sessions.delete(session));
+    boundSession(session, limits);
   });
   const webServer = http.createServer(rpcListener('grpc-web'));
   const reset = () => {
     calls.length = 0;
     faults.clear();
     store.clear();
-    clock.reset();
   };
-  const mediaServer = http.createServer(mediaListener({ store, clock, faults, pictures, video, calls, reset }));
+  const mediaServer = http.createServer(guarded(mediaListener({ store, clock, faults, pictures, video, calls, reset })));
 
   const servers = [grpcServer, webServer, mediaServer];
   const close = async () => {
@@ -302,13 +405,15 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     webServer.closeAllConnections();
     mediaServer.closeAllConnections();
     await Promise.all([...closing, photos.close()]);
+    store.close();
+    if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
   try {
     mediaPort = await listen(mediaServer, opts.mediaPort ?? 8003, host);
     const grpcPort = await listen(grpcServer, opts.grpcPort ?? 8001, host);
     const webPort = await listen(webServer, opts.webPort ?? 8002, host);
-    return { grpcPort, webPort, mediaPort, calls, faults, openCalls: () => open.size, reset, close };
+    return { grpcPort, webPort, mediaPort, dataDir, calls, faults, openCalls: () => open.size, reset, close };
   } catch (e) {
     await close();
     throw e;

@@ -3,13 +3,13 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { Code, ConnectError, createClient } from '@connectrpc/connect';
+import { Code, createClient } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { PNG } from 'pngjs';
 import { GeneratingStatus, MeridianService } from '../src/generated/rpc_pb';
 import { MAX_CLOCK_SPEED, MIN_CLOCK_SPEED, ServiceClock } from './clock';
 import { progressOf, type TaskRecord } from './store';
-import { fetchBytes, flatPng, jpegBytes, pngBytes, register, startHarness, type Harness, type MeridianClient } from './testkit';
+import { codeOf, fetchBytes, flatPng, jpegBytes, pngBytes, register, startHarness, withJpegSize, type Harness, type MeridianClient } from './testkit';
 
 let h: Harness;
 beforeAll(async () => {
@@ -17,15 +17,6 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 beforeEach(() => h.service.reset());
-
-async function codeOf(call: Promise<unknown>): Promise<Code | 'ok'> {
-  try {
-    await call;
-    return 'ok';
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-}
 
 const b64 = (bytes: Buffer) => bytes.toString('base64');
 
@@ -372,18 +363,3 @@ describe('face check', () => {
     expect(Math.max(...latencies)).toBeLessThan((firstDecoded - started) / 3);
   });
 });
-
-/** The JPEG with the size in its frame header changed, and nothing else. */
-function withJpegSize(bytes: Buffer, width: number, height: number): Buffer {
-  const out = Buffer.from(bytes);
-  for (let at = 2; at + 9 <= out.length; ) {
-    const marker = out[at + 1];
-    if (marker === 0xc0 || marker === 0xc2) {
-      out.writeUInt16BE(height, at + 5);
-      out.writeUInt16BE(width, at + 7);
-      return out;
-    }
-    at += 2 + out.readUInt16BE(at + 2);
-  }
-  throw new Error('no frame header');
-}

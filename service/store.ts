@@ -1,8 +1,12 @@
-// Users, their submitted photos and their generation tasks, kept in memory for the life of the
-// service process.
+// Users, their submitted photos and their generation tasks, kept in a SQLite file in the
+// service's data folder, so that a restart loses none of them, and the reading of the task clock,
+// so that a queued task goes on from where it stood.
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { GeneratingStatus } from '../src/generated/rpc_pb';
-import type { ServiceClock } from './clock';
+import { ServiceClock } from './clock';
 
 /** A photo that passed the face check, served back to the app as a task's `originImageUrl`. */
 export interface Photo {
@@ -13,14 +17,15 @@ export interface Photo {
   ext: 'jpg' | 'png';
 }
 
+/** A photo as a task refers to it, without its bytes. */
+export type PhotoRef = Omit<Photo, 'bytes'>;
+
 export interface UserRecord {
   id: number;
   deviceId: string;
   token: string;
   /** Seconds since the epoch. */
   createdAt: number;
-  /** The last photo that passed the face check; a new task keeps it. */
-  lastPhoto?: Photo;
 }
 
 export interface TaskRecord {
@@ -32,7 +37,7 @@ export interface TaskRecord {
   queuedAt: number;
   /** When it was queued, in seconds since the epoch. */
   reportTime: number;
-  photo?: Photo;
+  photo?: PhotoRef;
   /** Random path segment of the result video's address. */
   videoKey: string;
   /** Ends as failed instead of completed. */
@@ -90,29 +95,116 @@ export function randomKey(bytes = 16): string {
   return randomBytes(bytes).toString('hex');
 }
 
-export class Store {
-  private users = new Map<string, UserRecord>();
-  private tasks = new Map<number, TaskRecord>();
-  private photos = new Map<string, Photo>();
-  private nextUserId = 1001;
-  private nextTaskId = 1;
+/** The database file in a data folder. */
+export const DATABASE_FILE = 'service.sqlite';
+/** How often the clock's reading is written down, so that a service that is killed loses little of it. */
+const CLOCK_SAVE_MS = 1000;
 
-  constructor(private readonly clock: ServiceClock) {}
+const SCHEMA = `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  device_id TEXT NOT NULL,
+  token TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  last_photo TEXT
+);
+CREATE TABLE photos (
+  key TEXT PRIMARY KEY,
+  bytes BLOB NOT NULL,
+  content_type TEXT NOT NULL,
+  ext TEXT NOT NULL
+);
+CREATE TABLE tasks (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  owner_id INTEGER NOT NULL,
+  video_type INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  queued_at REAL NOT NULL,
+  report_time INTEGER NOT NULL,
+  photo TEXT,
+  video_key TEXT NOT NULL UNIQUE,
+  fails INTEGER NOT NULL
+);
+CREATE INDEX tasks_by_owner ON tasks (owner_id, id);
+CREATE TABLE clock (id INTEGER PRIMARY KEY CHECK (id = 1), reading REAL NOT NULL);
+INSERT INTO sqlite_sequence (name, seq) VALUES ('users', 1000);
+`;
+
+interface TaskRow {
+  id: number;
+  owner_id: number;
+  video_type: number;
+  name: string;
+  queued_at: number;
+  report_time: number;
+  photo: string | null;
+  video_key: string;
+  fails: number;
+  content_type: Photo['contentType'] | null;
+  ext: Photo['ext'] | null;
+}
+
+const TASK_COLUMNS = `tasks.id, owner_id, video_type, name, queued_at, report_time, photo, video_key, fails, photos.content_type, photos.ext`;
+const TASKS = `SELECT ${TASK_COLUMNS} FROM tasks LEFT JOIN photos ON photos.key = tasks.photo`;
+
+function taskOfRow(row: TaskRow): TaskRecord {
+  return {
+    id: row.id,
+    ownerId: row.owner_id,
+    videoType: row.video_type,
+    name: row.name,
+    queuedAt: row.queued_at,
+    reportTime: row.report_time,
+    photo: row.photo && row.content_type && row.ext ? { key: row.photo, contentType: row.content_type, ext: row.ext } : undefined,
+    videoKey: row.video_key,
+    fails: row.fails === 1,
+  };
+}
+
+export class Store {
+  /** The task clock, going on from the reading written down by the last run on this folder. */
+  readonly clock: ServiceClock;
+  private readonly db: Database.Database;
+  private readonly saver: NodeJS.Timeout;
+
+  /** Opens (or makes) the database in `dataDir`, which is made when missing. */
+  constructor(dataDir: string, clockSpeed = 1) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, DATABASE_FILE));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('busy_timeout = 5000');
+    if (this.db.pragma('user_version', { simple: true }) === 0) {
+      this.db.transaction(() => {
+        this.db.exec(SCHEMA);
+        this.db.pragma('user_version = 1');
+      })();
+    }
+    const saved = this.db.prepare('SELECT reading FROM clock WHERE id = 1').get() as { reading: number } | undefined;
+    this.clock = new ServiceClock(clockSpeed, saved?.reading);
+    this.saver = setInterval(() => this.saveClock(), CLOCK_SAVE_MS);
+    // Writing the reading down never keeps the process alive.
+    this.saver.unref();
+  }
+
+  private saveClock(): void {
+    this.db.prepare('INSERT INTO clock (id, reading) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET reading = excluded.reading').run(this.clock.now());
+  }
 
   addUser(deviceId: string): UserRecord {
-    const user: UserRecord = {
-      id: this.nextUserId++,
-      deviceId,
-      token: randomBytes(24).toString('base64url'),
-      createdAt: Math.floor(Date.now() / 1000),
-    };
-    this.users.set(user.token, user);
-    return user;
+    const token = randomBytes(24).toString('base64url');
+    const createdAt = Math.floor(Date.now() / 1000);
+    const { lastInsertRowid } = this.db
+      .prepare('INSERT INTO users (device_id, token, created_at) VALUES (?, ?, ?)')
+      .run(deviceId, token, createdAt);
+    return { id: Number(lastInsertRowid), deviceId, token, createdAt };
   }
 
   userByToken(token: string | null | undefined): UserRecord | undefined {
     if (!token) return undefined;
-    return this.users.get(token);
+    const row = this.db.prepare('SELECT id, device_id, token, created_at FROM users WHERE token = ?').get(token) as
+      | { id: number; device_id: string; token: string; created_at: number }
+      | undefined;
+    return row && { id: row.id, deviceId: row.device_id, token: row.token, createdAt: row.created_at };
   }
 
   acceptPhoto(user: UserRecord, bytes: Buffer, kind: 'jpeg' | 'png'): Photo {
@@ -120,53 +212,66 @@ export class Store {
       kind === 'jpeg'
         ? { key: randomKey(), bytes, contentType: 'image/jpeg', ext: 'jpg' }
         : { key: randomKey(), bytes, contentType: 'image/png', ext: 'png' };
-    this.photos.set(photo.key, photo);
-    // A photo that no task kept is of no further use once the user has a newer one.
-    const previous = user.lastPhoto;
-    if (previous && ![...this.tasks.values()].some((t) => t.photo === previous)) this.photos.delete(previous.key);
-    user.lastPhoto = photo;
+    this.db.transaction(() => {
+      const previous = this.db.prepare('SELECT last_photo FROM users WHERE id = ?').get(user.id) as { last_photo: string | null } | undefined;
+      this.db.prepare('INSERT INTO photos (key, bytes, content_type, ext) VALUES (?, ?, ?, ?)').run(photo.key, bytes, photo.contentType, photo.ext);
+      this.db.prepare('UPDATE users SET last_photo = ? WHERE id = ?').run(photo.key, user.id);
+      // A photo that no task kept is of no further use once the user has a newer one.
+      if (previous?.last_photo) {
+        this.db.prepare('DELETE FROM photos WHERE key = ? AND NOT EXISTS (SELECT 1 FROM tasks WHERE photo = ?)').run(previous.last_photo, previous.last_photo);
+      }
+    })();
     return photo;
   }
 
   photo(key: string): Photo | undefined {
-    return this.photos.get(key);
+    const row = this.db.prepare('SELECT key, bytes, content_type, ext FROM photos WHERE key = ?').get(key) as
+      | { key: string; bytes: Buffer; content_type: Photo['contentType']; ext: Photo['ext'] }
+      | undefined;
+    return row && { key: row.key, bytes: row.bytes, contentType: row.content_type, ext: row.ext };
   }
 
+  /** Queues a task with the user's last accepted photo. */
   addTask(user: UserRecord, videoType: number, name: string, fails: boolean): TaskRecord {
-    const task: TaskRecord = {
-      id: this.nextTaskId++,
-      ownerId: user.id,
-      videoType,
-      name,
-      queuedAt: this.clock.now(),
-      reportTime: Math.floor(Date.now() / 1000),
-      photo: user.lastPhoto,
-      videoKey: randomKey(),
-      fails,
-    };
-    this.tasks.set(task.id, task);
-    return task;
+    const { lastInsertRowid } = this.db
+      .prepare(
+        `INSERT INTO tasks (owner_id, video_type, name, queued_at, report_time, photo, video_key, fails)
+         SELECT id, ?, ?, ?, ?, last_photo, ?, ? FROM users WHERE id = ?`,
+      )
+      .run(videoType, name, this.clock.now(), Math.floor(Date.now() / 1000), randomKey(), fails ? 1 : 0, user.id);
+    return taskOfRow(this.db.prepare(`${TASKS} WHERE tasks.id = ?`).get(lastInsertRowid) as TaskRow);
   }
 
   /** The task only when it belongs to the user. */
   taskOf(user: UserRecord, id: number): TaskRecord | undefined {
-    const task = this.tasks.get(id);
-    return task && task.ownerId === user.id ? task : undefined;
+    const row = this.db.prepare(`${TASKS} WHERE tasks.id = ? AND owner_id = ?`).get(id, user.id) as TaskRow | undefined;
+    return row && taskOfRow(row);
   }
 
   /** The user's tasks, newest first. */
   tasksOf(user: UserRecord): TaskRecord[] {
-    return [...this.tasks.values()].filter((t) => t.ownerId === user.id).sort((a, b) => b.id - a.id);
+    return (this.db.prepare(`${TASKS} WHERE owner_id = ? ORDER BY tasks.id DESC`).all(user.id) as TaskRow[]).map(taskOfRow);
   }
 
   taskByVideoKey(key: string): TaskRecord | undefined {
-    for (const task of this.tasks.values()) if (task.videoKey === key) return task;
-    return undefined;
+    const row = this.db.prepare(`${TASKS} WHERE video_key = ?`).get(key) as TaskRow | undefined;
+    return row && taskOfRow(row);
   }
 
+  /** Forgets every user, task and photo, and puts the clock back to real time. */
   clear(): void {
-    this.users.clear();
-    this.tasks.clear();
-    this.photos.clear();
+    this.db.transaction(() => {
+      this.db.exec('DELETE FROM tasks; DELETE FROM photos; DELETE FROM users;');
+      this.clock.reset();
+      this.saveClock();
+    })();
+  }
+
+  /** Writes the clock's reading down and closes the database. */
+  close(): void {
+    clearInterval(this.saver);
+    if (!this.db.open) return;
+    this.saveClock();
+    this.db.close();
   }
 }

@@ -1,12 +1,17 @@
 // Helpers of the service's own tests: clients on both transports, photo fixtures and a plain
 // HTTP fetch that also reports a body cut short.
 import http from 'node:http';
-import { createClient, type Client } from '@connectrpc/connect';
+import childProcess from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { Code, ConnectError, createClient, type Client } from '@connectrpc/connect';
 import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect-node';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { MeridianService, UserType } from '../src/generated/rpc_pb';
-import { PNG_GREY, pngFile } from './pictures';
+import { PNG_GREY, PNG_RGBA, pngFile, pngOfImageData } from './pictures';
 import { startService, type RunningService, type ServiceOptions } from './server';
 
 export type MeridianClient = Client<typeof MeridianService>;
@@ -29,6 +34,16 @@ export async function startHarness(opts: ServiceOptions = {}): Promise<Harness> 
     createGrpcWebTransport({ baseUrl: `http://127.0.0.1:${service.webPort}`, httpVersion: '1.1' }),
   );
   return { service, grpc, web, close: () => service.close() };
+}
+
+/** The status code that a call failed with, or 'ok'. */
+export async function codeOf(call: Promise<unknown>): Promise<Code | 'ok'> {
+  try {
+    await call;
+    return 'ok';
+  } catch (e) {
+    return ConnectError.from(e).code;
+  }
 }
 
 /** Registers a new user and gives the headers that carry its token. */
@@ -61,6 +76,42 @@ export function pngBytes(width: number, height: number): Buffer {
 /** A grey PNG of one byte a pixel, all zero: quick to make at any size, and small (8000 × 8000 is 62 KB). */
 export function flatPng(width: number, height: number): Buffer {
   return pngFile(width, height, PNG_GREY, Buffer.alloc((width + 1) * height), 9);
+}
+
+/**
+ * A PNG of 16-bit RGBA samples, all zero, deflated as a stream so that its rows are never all in
+ * memory at once (7000 × 7000 is 381 KB and would decode to 392 MB).
+ */
+export async function flatPng16(width: number, height: number): Promise<Buffer> {
+  const deflate = zlib.createDeflate({ level: 9 });
+  const chunks: Buffer[] = [];
+  deflate.on('data', (c: Buffer) => chunks.push(c));
+  const done = new Promise((resolve) => deflate.on('end', resolve));
+  const row = Buffer.alloc(width * 8 + 1);
+  for (let y = 0; y < height; y++) if (!deflate.write(row)) await new Promise((r) => deflate.once('drain', r));
+  deflate.end();
+  await done;
+  return pngOfImageData(width, height, PNG_RGBA, 16, Buffer.concat(chunks));
+}
+
+/** The first `rows` rows of a grey PNG of `height` rows: its image data inflates to less than its header claims. */
+export function shortPng(width: number, height: number, rows: number): Buffer {
+  return pngOfImageData(width, height, PNG_GREY, 8, zlib.deflateSync(Buffer.alloc((width + 1) * rows)));
+}
+
+/** The JPEG with the size in its frame header changed, and nothing else. */
+export function withJpegSize(bytes: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(bytes);
+  for (let at = 2; at + 9 <= out.length; ) {
+    const marker = out[at + 1];
+    if (marker === 0xc0 || marker === 0xc2) {
+      out.writeUInt16BE(height, at + 5);
+      out.writeUInt16BE(width, at + 7);
+      return out;
+    }
+    at += 2 + out.readUInt16BE(at + 2);
+  }
+  throw new Error('no frame header');
 }
 
 export interface Fetched {
@@ -130,5 +181,128 @@ export function rawRequest(
       if (!answered) reject(e);
     });
     req.end(body);
+  });
+}
+
+/** HTTP/2 frame types that a hanging client reads back. */
+const H2_RST_STREAM = 0x3;
+const H2_SETTINGS = 0x4;
+const H2_GOAWAY = 0x7;
+
+function h2Frame(type: number, flags: number, stream: number, payload: Buffer): Buffer {
+  const head = Buffer.alloc(9);
+  head.writeUIntBE(payload.length, 0, 3);
+  head[3] = type;
+  head[4] = flags;
+  head.writeUInt32BE(stream, 5);
+  return Buffer.concat([head, payload]);
+}
+
+/** A header block of literal fields, none indexed and none Huffman-coded (names and values under 127 bytes). */
+function literalHeaders(fields: [string, string][]): Buffer {
+  const parts: Buffer[] = [];
+  for (const [name, value] of fields) parts.push(Buffer.from([0, name.length]), Buffer.from(name), Buffer.from([value.length]), Buffer.from(value));
+  return Buffer.concat(parts);
+}
+
+export interface HangingClient {
+  /** Streams the server refused or cancelled (RST_STREAM), by stream id. */
+  reset: Map<number, number>;
+  /** The server sent GOAWAY. */
+  goaway(): boolean;
+  /** Resolves when the server has closed the connection. */
+  closed: Promise<void>;
+  /** Leaves: ends the connection from this side. */
+  leave(): void;
+}
+
+/**
+ * A client that ignores every limit the server announces: on one connection it opens `count` gRPC
+ * streams, each with its request headers and the 5-byte header of a message that never comes.
+ */
+export function openHangingStreams(port: number, count: number): Promise<HangingClient> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const reset = new Map<number, number>();
+    let goaway = false;
+    let pending = Buffer.alloc(0);
+    const closed = new Promise<void>((done) => socket.on('close', () => done()));
+    socket.on('error', () => undefined);
+    socket.on('data', (chunk: Buffer) => {
+      pending = Buffer.concat([pending, chunk]);
+      while (pending.length >= 9) {
+        const length = pending.readUIntBE(0, 3);
+        if (pending.length < 9 + length) break;
+        const type = pending[3];
+        const flags = pending[4];
+        const stream = pending.readUInt32BE(5) & 0x7fffffff;
+        const payload = pending.subarray(9, 9 + length);
+        if (type === H2_SETTINGS && !(flags & 1)) socket.write(h2Frame(H2_SETTINGS, 1, 0, Buffer.alloc(0)));
+        if (type === H2_RST_STREAM) reset.set(stream, payload.readUInt32BE(0));
+        if (type === H2_GOAWAY) goaway = true;
+        pending = pending.subarray(9 + length);
+      }
+    });
+    socket.once('connect', () => {
+      const block = literalHeaders([
+        [':method', 'POST'],
+        [':scheme', 'http'],
+        [':path', '/rpc.MeridianService/GetConfig'],
+        [':authority', `127.0.0.1:${port}`],
+        ['content-type', 'application/grpc'],
+        ['te', 'trailers'],
+      ]);
+      const frames: Buffer[] = [Buffer.from('PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n'), h2Frame(H2_SETTINGS, 0, 0, Buffer.alloc(0))];
+      for (let i = 0; i < count; i++) {
+        const stream = 1 + 2 * i;
+        frames.push(h2Frame(0x1, 0x4, stream, block), h2Frame(0x0, 0, stream, Buffer.from([0, 0, 0, 0, 10])));
+      }
+      socket.write(Buffer.concat(frames));
+      resolve({ reset, goaway: () => goaway, closed, leave: () => socket.destroy() });
+    });
+    socket.once('error', reject);
+  });
+}
+
+export interface ServiceProcess {
+  pid: number;
+  grpcPort: number;
+  webPort: number;
+  mediaPort: number;
+  /** Whether the process still runs. */
+  alive(): boolean;
+  /** Its resident memory in MB, as the system counts it. */
+  rssMB(): number;
+  stop(): Promise<void>;
+}
+
+/**
+ * The service as `npm run service` runs it, in a process of its own on free ports, started from the
+ * project folder `root` (this one by default).
+ */
+export function spawnService(env: Record<string, string> = {}, root = path.join(__dirname, '..')): Promise<ServiceProcess> {
+  return new Promise((resolve, reject) => {
+    const child = childProcess.spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      env: { ...process.env, LUMORA_GRPC_PORT: '0', LUMORA_WEB_PORT: '0', LUMORA_MEDIA_PORT: '0', ...env },
+    });
+    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+    child.on('message', (message: { listening?: { grpc: number; web: number; media: number } }) => {
+      if (!message.listening) return;
+      resolve({
+        pid: child.pid!,
+        grpcPort: message.listening.grpc,
+        webPort: message.listening.web,
+        mediaPort: message.listening.media,
+        alive: () => child.exitCode === null && child.signalCode === null,
+        rssMB: () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024,
+        stop: () => {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          return exited;
+        },
+      });
+    });
   });
 }

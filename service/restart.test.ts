@@ -1,0 +1,90 @@
+// The service keeps its users, photos and tasks in its data folder: a client registered before a
+// restart goes on after it, and a task in the queue goes on from where it stood.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Code, ConnectError, createClient } from '@connectrpc/connect';
+import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect-node';
+import { GeneratingStatus, MeridianService } from '../src/generated/rpc_pb';
+import { startService, type RunningService } from './server';
+import { DATABASE_FILE } from './store';
+import { fetchBytes, jpegBytes, postJson, register } from './testkit';
+
+let dataDir: string;
+let service: RunningService | undefined;
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-restart-'));
+});
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Starts the service on the data folder, on the ports of the run before when there was one. */
+async function restart(clockSpeed = 1): Promise<RunningService> {
+  const ports = service ? { grpcPort: service.grpcPort, webPort: service.webPort, mediaPort: service.mediaPort } : { grpcPort: 0, webPort: 0, mediaPort: 0 };
+  if (service) {
+    await service.close();
+    // As after any restart, the clients see their connections to the stopped service closed first.
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  service = await startService({ host: '127.0.0.1', ...ports, dataDir, clockSpeed });
+  return service;
+}
+
+test('a registered client goes on after a restart: its token, its photo, its task list, and its queued task completes', async () => {
+  const first = await restart();
+  const grpc = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${first.grpcPort}` }));
+  const web = createClient(MeridianService, createGrpcWebTransport({ baseUrl: `http://127.0.0.1:${first.webPort}`, httpVersion: '1.1' }));
+  const headers = await register(grpc);
+  const photo = jpegBytes(64, 64);
+  expect((await web.checkFace({ imageBase64: photo.toString('base64') }, { headers })).result).toBe(true);
+  const queued = await grpc.getOlderReport({ videoType: 2, name: 'before' }, { headers });
+  expect(queued.waitNumber).toBe(3);
+  expect(fs.existsSync(path.join(dataDir, DATABASE_FILE))).toBe(true);
+
+  // Down for a while: the queue does not move while the service is not running.
+  await first.close();
+  await new Promise((r) => setTimeout(r, 1500));
+  await restart();
+  const after = await grpc.queryOlderReport({ id: queued.reportId }, { headers });
+  expect([after.status, after.waitNumber]).toEqual([GeneratingStatus.GeneratingStatusWaiting, 3]);
+  expect(after.completeRemainingTime).toBeGreaterThanOrEqual(queued.completeRemainingTime - 1);
+  const list = await web.getOlderReportList({}, { headers });
+  expect(list.reports.map((r) => [r.reportId, r.name])).toEqual([[queued.reportId, 'before']]);
+  expect((await fetchBytes(after.originImageUrl)).body.equals(photo)).toBe(true);
+  // A new task keeps the photo accepted before the restart.
+  const second = await web.getOlderReport({ videoType: 1 }, { headers });
+  expect(second.originImageUrl).toBe(after.originImageUrl);
+  expect(second.reportId).toBeGreaterThan(queued.reportId);
+
+  // The task goes on from where it stood and completes, with its video.
+  expect((await postJson(`http://127.0.0.1:${service!.mediaPort}/control/clock`, { speed: 1000 })).status).toBe(200);
+  let done = after;
+  for (let i = 0; i < 200 && done.status !== GeneratingStatus.GeneratingStatusCompleted; i++) {
+    await new Promise((r) => setTimeout(r, 20));
+    done = await grpc.queryOlderReport({ id: queued.reportId }, { headers });
+  }
+  expect(done.status).toBe(GeneratingStatus.GeneratingStatusCompleted);
+  expect((await fetchBytes(done.olderVideoUrl)).status).toBe(200);
+});
+
+test('new users and tasks after a restart get new numbers; reset forgets everything, also over a restart', async () => {
+  const first = await restart(1000);
+  const grpc = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${first.grpcPort}` }));
+  const before = await grpc.saveUser({ deviceId: 'one' });
+  await restart(1000);
+  const later = await grpc.saveUser({ deviceId: 'two' });
+  expect(later.id).toBeGreaterThan(before.id);
+
+  service!.reset();
+  await restart(1000);
+  for (const token of [before.token, later.token]) {
+    const error = await grpc.getPopularKeyword({}, { headers: { token } }).then(
+      () => undefined,
+      (e: unknown) => ConnectError.from(e),
+    );
+    expect(error?.code).toBe(Code.Unauthenticated);
+  }
+});
