@@ -1,8 +1,10 @@
+import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text, View } from 'react-native';
 
 import { AlertDialog, _resetDialogsForTests, showAlertDialog, showDialog } from './Dialog';
-import { OverlayHost } from './OverlayHost';
+import { OverlayHost, dialogBackListeners } from './OverlayHost';
 
 afterEach(() => act(() => _resetDialogsForTests()));
 
@@ -129,5 +131,81 @@ describe('system back action', () => {
     });
     expect(screen.queryByText('tips')).toBeNull();
     expect(back()).toBeUndefined();
+  });
+});
+
+describe('a back action of the navigator while a dialog is shown', () => {
+  // The browser's back button reaches the navigator as a back action, as `goBack` does here.
+  const Stack = createNativeStackNavigator<{ first: undefined; second: undefined; third: undefined }>();
+  const navigation = createNavigationContainerRef<{ first: undefined; second: undefined; third: undefined }>();
+  const First = () => <Text>first screen</Text>;
+  const Second = () => <Text>second screen</Text>;
+  const Third = () => <Text>third screen</Text>;
+
+  function renderStack() {
+    render(
+      <>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenListeners={dialogBackListeners}>
+            <Stack.Screen name="first" component={First} />
+            <Stack.Screen name="second" component={Second} />
+            <Stack.Screen name="third" component={Third} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost />
+      </>,
+    );
+    act(() => navigation.dispatch(StackActions.push('second')));
+  }
+
+  const current = () => navigation.getCurrentRoute()?.name;
+
+  test.each([
+    ['a dialog that closes on back', () => showDialog(() => <Text>the dialog</Text>)],
+    ['an alert shown to close on back', () => showAlertDialog({ title: 'the dialog', actions: [{ text: 'Ok' }] }, { closesOnBack: true })],
+  ])('%s closes, the screen stays; the next back pops the screen', (_name, show) => {
+    renderStack();
+    act(() => {
+      show();
+    });
+    act(() => navigation.goBack());
+    expect(screen.queryByText('the dialog')).toBeNull();
+    expect(current()).toBe('second');
+    act(() => navigation.goBack());
+    expect(current()).toBe('first');
+  });
+
+  test('two dialogs: each back closes only the top one', () => {
+    renderStack();
+    act(() => {
+      showDialog(() => <Text>lower</Text>);
+      showDialog(() => <Text>upper</Text>);
+    });
+    act(() => navigation.goBack());
+    expect(screen.queryByText('upper')).toBeNull();
+    expect(screen.getByText('lower')).toBeOnTheScreen();
+    expect(current()).toBe('second');
+  });
+
+  test('an alert closed only by its actions stays, and so does the screen beneath it', () => {
+    renderStack();
+    act(() => {
+      showAlertDialog({ title: 'Tips', actions: [{ text: 'Ok' }] });
+    });
+    act(() => navigation.goBack());
+    expect(screen.getByTestId('alert-dialog')).toBeOnTheScreen();
+    expect(current()).toBe('second');
+    fireEvent.press(screen.getByText('Ok'));
+    act(() => navigation.goBack());
+    expect(current()).toBe('first');
+  });
+
+  test("a screen's own replacement goes on under a dialog", () => {
+    renderStack();
+    act(() => {
+      showDialog(() => <Text>the dialog</Text>);
+    });
+    act(() => navigation.dispatch(StackActions.replace('third')));
+    expect(current()).toBe('third');
   });
 });
