@@ -5,9 +5,13 @@
 // it on a tap outside the content or on back.
 //
 // While any dialog is shown, a back action belongs to the dialogs: it closes the top one when
-// that one closes on back, and never reaches the screen beneath.
+// that one closes on back, and never reaches the screen beneath. A dialog belongs to the screen
+// it was shown over: when that screen leaves the navigator in any other way (replaced, reset,
+// several history entries back at once), its dialogs close with it.
 import { Fragment, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { navigatorKey } from '../ui/navigation';
 
 export interface AlertAction {
   readonly text: string;
@@ -39,6 +43,8 @@ export interface DialogEntry {
   readonly barrierColor: string;
   readonly render: (close: () => void) => ReactNode;
   readonly close: () => void;
+  /** The key of the route the dialog was shown over; none when no navigator was ready. */
+  readonly route: string | undefined;
 }
 
 let dialogs: readonly DialogEntry[] = [];
@@ -56,7 +62,8 @@ function open(render: DialogEntry['render'], barrierDismissible: boolean, closes
     dialogs = dialogs.filter((d) => d.id !== id);
     emit();
   };
-  dialogs = [...dialogs, { id, barrierDismissible, closesOnBack, barrierColor, render, close }];
+  const route = navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined;
+  dialogs = [...dialogs, { id, barrierDismissible, closesOnBack, barrierColor, render, close, route }];
   emit();
   return { close };
 }
@@ -98,6 +105,12 @@ function subscribe(listener: () => void): () => void {
 }
 
 const currentDialogs = () => dialogs;
+
+/** Closes the dialogs whose screen is no longer among `routes` (the keys of the navigator's routes). */
+export function closeDialogsOfRoutesGone(routes: ReadonlySet<string>): void {
+  const gone = dialogs.filter((d) => d.route !== undefined && !routes.has(d.route));
+  for (const dialog of gone) dialog.close();
+}
 
 /** The dialogs shown, bottom first; the calling component renders again when they change. */
 export function useDialogs(): readonly DialogEntry[] {

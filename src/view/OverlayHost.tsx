@@ -5,7 +5,8 @@ import type { NavigationAction } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
-import { backToDialogs, useDialogs, type DialogEntry } from './Dialog';
+import { navigatorKey } from '../ui/navigation';
+import { backToDialogs, closeDialogsOfRoutesGone, useDialogs, type DialogEntry } from './Dialog';
 import { ToastView, useCurrentToast } from './Toast';
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
@@ -36,6 +37,16 @@ export function OverlayHost() {
     const subscription = BackHandler.addEventListener('hardwareBackPress', backToDialogs);
     return () => subscription.remove();
   }, [shown]);
+
+  // A dialog goes with the screen it was shown over.
+  useEffect(
+    () =>
+      navigatorKey.addListener('state', () => {
+        const routes = navigatorKey.getRootState()?.routes ?? [];
+        closeDialogsOfRoutesGone(new Set(routes.map((route) => route.key)));
+      }),
+    [],
+  );
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
