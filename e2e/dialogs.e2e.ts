@@ -3,18 +3,13 @@
 // they were, so the next back pops that screen. Also the camera tile of a browser without any
 // camera (no fake device): the camera screen's own "No Camera Found", while a refused camera
 // still gets the permission text. Screenshots at 375 x 812 go to test-results/dialogs/.
-import { createClient } from '@connectrpc/connect';
-import { createGrpcTransport } from '@connectrpc/connect-node';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { MeridianService } from '../src/generated/rpc_pb';
-import { appUrl, useStack, waitFor } from './harness';
-import { ports } from './ports.mjs';
+import { appUrl, openHomeWithToken, queueTaskAndShowItsCard, useStack, waitFor } from './harness';
 
 const shots = path.join('test-results', 'dialogs');
-const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${ports.grpc}` }));
 const origin = appUrl.replace(/\/$/, '');
 
 const stack = useStack();
@@ -82,23 +77,8 @@ describe('the browser back button with a dialog open', () => {
   });
 
   test('the queue tips dialog over the task detail screen', async () => {
-    const before = stack.service.calls.length;
-    const { context, page } = await openHome(stack.browser);
-    // The token of this page's user: the first one its requests carry.
-    const token = await waitFor(
-      () => stack.service.calls.slice(before).map((call) => call.metadata.find(([name]) => name === 'token')?.[1]).find(Boolean),
-      'a request with the token',
-    );
-    const { reportId } = await client.getOlderReport({ videoType: 1, watermark: 'Lumora' }, { headers: { token } });
-    // The list's first page was asked before the task existed: a pull asks again.
-    await page.getByTestId('tab-tasks').click();
-    await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached', timeout: 20000 });
-    await page.mouse.move(187, 300);
-    await page.mouse.down();
-    await page.mouse.move(187, 520, { steps: 12 });
-    await page.mouse.up();
-    await page.getByTestId(`task-card-${reportId}`).waitFor({ timeout: 20000 });
-    await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached', timeout: 20000 });
+    const { context, page, token } = await openHomeWithToken(stack);
+    const reportId = await queueTaskAndShowItsCard(page, token);
     await page.getByTestId(`task-card-${reportId}`).click();
     await page.getByTestId('task-detail-why').click({ timeout: 20000 });
     await page.getByTestId('queue-tips-dialog').waitFor();

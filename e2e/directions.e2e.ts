@@ -3,18 +3,13 @@
 // title on the title's side, the download ring's label read left to right, the task detail's
 // bottom bar right under its body, and the settings title in the family "Sf". Screenshots go to
 // test-results/directions/.
-import { createClient } from '@connectrpc/connect';
-import { createGrpcTransport } from '@connectrpc/connect-node';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { MeridianService } from '../src/generated/rpc_pb';
-import { appUrl, useStack, waitFor } from './harness';
-import { ports } from './ports.mjs';
+import { openHomeWithToken, queueTaskAndShowItsCard, useStack } from './harness';
 
 const shots = path.join('test-results', 'directions');
-const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${ports.grpc}` }));
 
 // A task waits 7.5 s in the queue and is processed for 2.5 s.
 const stack = useStack(4);
@@ -23,18 +18,7 @@ beforeAll(() => {
   fs.mkdirSync(shots, { recursive: true });
 });
 
-async function openHome(locale: string): Promise<{ context: BrowserContext; page: Page; token: string }> {
-  const before = stack.service.calls.length;
-  const context = await stack.browser.newContext({ viewport: { width: 375, height: 812 }, locale, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
-  const token = await waitFor(
-    () => stack.service.calls.slice(before).map((call) => call.metadata.find(([name]) => name === 'token')?.[1]).find(Boolean),
-    'a request with the token',
-  );
-  return { context, page, token };
-}
+const openHome = (locale: string) => openHomeWithToken(stack, locale);
 
 async function box(page: Page, testId: string) {
   const found = await page.getByTestId(testId).first().boundingBox();
@@ -45,16 +29,6 @@ async function box(page: Page, testId: string) {
 /** The horizontal scale of an element's own transform: -1 when it is mirrored. */
 const scaleX = (page: Page, testId: string) =>
   page.getByTestId(testId).first().evaluate((el) => new DOMMatrix(getComputedStyle(el).transform === 'none' ? '' : getComputedStyle(el).transform).a);
-
-/** Pulls the task list down so that it asks for its first page again. */
-async function refreshTasks(page: Page) {
-  await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached', timeout: 20000 });
-  await page.mouse.move(187, 300);
-  await page.mouse.down();
-  await page.mouse.move(187, 520, { steps: 12 });
-  await page.mouse.up();
-  await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached', timeout: 20000 });
-}
 
 describe.each([
   ['en-US', 'ltr'],
@@ -83,11 +57,8 @@ describe.each([
 
   test("the task card's date under its title, on the title's side; the detail's bottom bar under its body; the download ring's label", async () => {
     const { context, page, token } = await openHome(locale);
-    const { reportId } = await client.getOlderReport({ videoType: 1, watermark: 'Lumora' }, { headers: { token } });
-    await page.getByTestId('tab-tasks').click();
-    await refreshTasks(page);
+    const reportId = await queueTaskAndShowItsCard(page, token);
     const card = page.getByTestId(`task-card-${reportId}`);
-    await card.waitFor({ timeout: 20000 });
     await page.screenshot({ path: path.join(shots, `task-list-${locale}.png`) });
     // Where the glyphs of a text lie (its box may be wider than its text).
     const inked = (locator: ReturnType<Page['getByTestId']>) =>
