@@ -1,9 +1,12 @@
 // Shared set-up of the browser tests: the local generation service on the test ports, the
 // exported web build served cross-origin isolated, and headless Chromium at the design size.
+import { createClient } from '@connectrpc/connect';
+import { createGrpcTransport } from '@connectrpc/connect-node';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { MeridianService } from '../src/generated/rpc_pb';
 import { startService, type RunningService } from '../service/server';
 import { ports, webBuildDir } from './ports.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
@@ -159,4 +162,48 @@ export async function waitFor<T>(probe: () => T | undefined | Promise<T | undefi
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** A client of the test service's gRPC port, for a test to act as another device or as the page's user. */
+export function serviceClient() {
+  return createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${ports.grpc}` }));
+}
+
+/** A new phone on the app (see `openHome`), with the login token that its requests carry. */
+export async function openHomeWithToken(stack: Stack, locale = 'en-US'): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  const before = stack.service.calls.length;
+  const { context, page } = await openHome(stack, locale);
+  const token = await waitFor(
+    () => stack.service.calls.slice(before).map((call) => call.metadata.find(([name]) => name === 'token')?.[1]).find(Boolean),
+    'a request with the token',
+  );
+  return { context, page, token };
+}
+
+/**
+ * Queues a Face Aging task for the user of `token` straight at the service, opens the Tasks tab
+ * and pulls its list down (its first page was asked before the task existed) until the task's
+ * card shows. Returns the task's id.
+ */
+export async function queueTaskAndShowItsCard(page: Page, token: string): Promise<number> {
+  const { reportId } = await serviceClient().getOlderReport({ videoType: 1, watermark: 'Lumora' }, { headers: { token } });
+  await page.getByTestId('tab-tasks').click();
+  const card = page.getByTestId(`task-card-${reportId}`);
+  // A pull while the list's own first refresh runs starts nothing, and that refresh may have
+  // asked before the task existed: pull again until the card shows.
+  for (let pulls = 1; ; pulls++) {
+    await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached', timeout: 20000 });
+    await page.mouse.move(187, 300);
+    await page.mouse.down();
+    await page.mouse.move(187, 520, { steps: 12 });
+    await page.mouse.up();
+    try {
+      await card.waitFor({ timeout: 5000 });
+      break;
+    } catch (error) {
+      if (pulls === 4) throw error;
+    }
+  }
+  await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached', timeout: 20000 });
+  return reportId;
 }

@@ -4,16 +4,12 @@
 // download on (a Range request into the origin-private file system) to the result screen. The
 // count-down ring is watched for dropped frames; screenshots at 375 x 812 in English and Arabic
 // go under test-results/.
-import { createClient } from '@connectrpc/connect';
-import { createGrpcTransport } from '@connectrpc/connect-node';
 import fs from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { MeridianService } from '../src/generated/rpc_pb';
-import { ports } from './ports.mjs';
-import { appUrl, useStack, waitFor } from './harness';
+import { openHomeWithToken, queueTaskAndShowItsCard, serviceClient, useStack, waitFor } from './harness';
 
-const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${ports.grpc}` }));
+const client = serviceClient();
 
 beforeAll(() => {
   fs.mkdirSync('test-results', { recursive: true });
@@ -22,33 +18,11 @@ beforeAll(() => {
 // A task waits 7.5 s in the queue and is processed for 2.5 s.
 const stack = useStack(4);
 
-async function openHome(locale: string): Promise<{ context: BrowserContext; page: Page; token: string }> {
-  const before = stack.service.calls.length;
-  const context = await stack.browser.newContext({ viewport: { width: 375, height: 812 }, locale, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
-  const token = await waitFor(() => {
-    for (const call of stack.service.calls.slice(before)) {
-      const found = call.metadata.find(([name]) => name === 'token')?.[1];
-      if (found) return found;
-    }
-    return undefined;
-  }, 'a request with the token');
-  return { context, page, token };
-}
+const openHome = (locale: string) => openHomeWithToken(stack, locale);
 
 /** Queues a Face Aging task for the page's user and opens it from the task list. */
 async function openQueuedTask(page: Page, token: string): Promise<number> {
-  const { reportId } = await client.getOlderReport({ videoType: 1, watermark: 'Lumora' }, { headers: { token } });
-  await page.getByTestId('tab-tasks').click();
-  await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached', timeout: 20000 });
-  await page.mouse.move(187, 300);
-  await page.mouse.down();
-  await page.mouse.move(187, 520, { steps: 12 });
-  await page.mouse.up();
-  await page.getByTestId(`task-card-${reportId}`).waitFor({ timeout: 20000 });
-  await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached', timeout: 20000 });
+  const reportId = await queueTaskAndShowItsCard(page, token);
   await page.getByTestId(`task-card-${reportId}`).click();
   await page.getByTestId('task-detail-display-2').waitFor({ timeout: 20000 });
   return reportId;

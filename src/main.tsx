@@ -27,7 +27,7 @@ import { navigatorKey, pageElement, releasePage, webLinking, type RootParams } f
 import { SettingActivity } from './ui/setting/SettingActivity';
 import { SplashActivity } from './ui/splash/SplashActivity';
 import { SF } from './view/fonts';
-import { OverlayHost } from './view/OverlayHost';
+import { OverlayHost, dialogBackListeners } from './view/OverlayHost';
 
 // ---------------------------------------------------------------------------------------------
 // Task status polling loop
@@ -273,7 +273,7 @@ export function MyApp() {
         onStateChange={onRouteChange}
         documentTitle={{ enabled: false }}
       >
-        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }} screenListeners={dialogBackListeners}>
           <Stack.Screen name="/" component={GuardedSplash} />
           <Stack.Screen name="splash" component={GuardedSplash} />
           <Stack.Screen name="home" component={GuardedHome} />

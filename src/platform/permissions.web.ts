@@ -1,6 +1,8 @@
 // Browser: a web page has no system settings page; site permissions are the browser's own (its
 // address bar). Photos and storage are the app's own storage, always granted; the camera is
-// granted once the browser lets the page open one.
+// granted once the browser lets the page open one. A browser without any camera (or none that
+// fits) has nothing to refuse: that is no permission problem, so unless the user has blocked the
+// camera the answer is "granted" and the camera screen, finding no camera, says so itself.
 import type { PermissionKind, PermissionStatus, PermissionsPlatform } from './permissions.types';
 
 async function cameraStatus(): Promise<PermissionStatus> {
@@ -19,7 +21,12 @@ async function requestCamera(): Promise<PermissionStatus> {
     for (const track of stream.getTracks()) track.stop();
     return 'granted';
   } catch (error) {
-    return (error as { name?: string }).name === 'NotAllowedError' ? 'denied' : 'restricted';
+    const name = (error as { name?: string }).name;
+    if (name === 'NotAllowedError') return 'denied';
+    if (name === 'NotFoundError' || name === 'OverconstrainedError') {
+      return (await cameraStatus()) === 'permanentlyDenied' ? 'permanentlyDenied' : 'granted';
+    }
+    return 'restricted';
   }
 }
 

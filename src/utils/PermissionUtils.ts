@@ -11,18 +11,22 @@ export class PermissionUtils {
   /** Title `S.tips`, the message, then `S.notAllow` (closes) and `S.allow` (closes, opens the settings). */
   static showDialogOpenSetting(message: string): void {
     const texts = S.of();
-    showAlertDialog({
-      title: texts.tips,
-      content: message,
-      actions: [
-        { text: texts.notAllow },
-        {
-          text: texts.allow,
-          onPress: () => {
-            void openAppSettings();
+    // The back action closes it like "Not Allow".
+    showAlertDialog(
+      {
+        title: texts.tips,
+        content: message,
+        actions: [
+          { text: texts.notAllow },
+          {
+            text: texts.allow,
+            onPress: () => {
+              void openAppSettings();
+            },
           },
-        },
-      ],
-    });
+        ],
+      },
+      { closesOnBack: true },
+    );
   }
 }

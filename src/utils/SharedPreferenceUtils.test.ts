@@ -117,10 +117,14 @@ describe('failures', () => {
     await expect(read()).rejects.toThrow(TypeError);
   });
 
-  it('saveBool passes on an unsuccessful report; saveString completes normally', async () => {
+  it('saveBool and saveStringReported pass on an unsuccessful report; saveString completes normally', async () => {
     prefsTestControl.writeReport = false;
     await expect(Prefs.saveBool('key_beauty_smile', true)).resolves.toBe(false);
     await expect(Prefs.saveString('key_newest_img', 'p')).resolves.toBeUndefined();
+    // The token goes through the secure store and its voucher in the ordinary store.
+    await expect(Prefs.saveStringReported('token', 't')).resolves.toBe(false);
+    prefsTestControl.writeReport = true;
+    await expect(Prefs.saveStringReported('token', 't')).resolves.toBe(true);
   });
 
   it('a write the store fails with an error fails the operation', async () => {

@@ -130,7 +130,15 @@ export class SharedPreferenceUtils {
 
   /** Stores a text; completes when the store has finished the write. */
   static async saveString(key: string, value: string): Promise<void> {
-    await (await store()).write(key, value);
+    await SharedPreferenceUtils.saveStringReported(key, value);
+  }
+
+  /**
+   * Stores a text as `saveString` does, and completes with the store's report of the write
+   * (true when persisted), for a caller that must not go on with a value that was not kept.
+   */
+  static async saveStringReported(key: string, value: string): Promise<boolean> {
+    return (await store()).write(key, value);
   }
 
   /**

@@ -1,12 +1,11 @@
 // A web page full-screen under a title bar, as the content of a route that the caller pushes.
 import { useState } from 'react';
-import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { WebView } from '../platform/webView';
+import { StartBackIcon } from '../view/StartBackIcon';
 import { Navigator } from '../ui/navigation';
 import { useWindowMetrics } from './windowMetrics';
-
-const goBack = require('../../assets/images/go_back.png');
 
 /** What the back icon closes: the top page of the navigator. */
 export interface NavigatorContext {
@@ -32,9 +31,7 @@ export function WebViewPage({ title, url, onBack }: WebViewPageProps) {
           <Text style={styles.title} numberOfLines={1}>
             {title}
           </Text>
-          <Pressable style={styles.back} onPress={onBack} accessibilityRole="button" testID="web-view-back">
-            <Image source={goBack} style={styles.backIcon} />
-          </Pressable>
+          <StartBackIcon onPress={onBack} testID="web-view-back" />
         </View>
       </View>
       <View style={styles.body}>
@@ -64,8 +61,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF', boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)', zIndex: 1 },
   toolbar: { height: 56, justifyContent: 'center', alignItems: 'center' },
   title: { color: '#605F6F', fontSize: 20, fontWeight: '600', marginHorizontal: 56 },
-  back: { position: 'absolute', start: 0, top: 2, padding: 18 },
-  backIcon: { width: 16, height: 16, tintColor: '#605F6F' },
   body: { flex: 1 },
   web: { flex: 1 },
   placeholder: { ...StyleSheet.absoluteFill, backgroundColor: '#FF5252', alignItems: 'center', justifyContent: 'center' },

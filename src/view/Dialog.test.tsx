@@ -1,8 +1,11 @@
+import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text, View } from 'react-native';
 
 import { AlertDialog, _resetDialogsForTests, showAlertDialog, showDialog } from './Dialog';
-import { OverlayHost } from './OverlayHost';
+import { navigatorKey, type RootParams } from '../ui/navigation';
+import { OverlayHost, dialogBackListeners } from './OverlayHost';
 
 afterEach(() => act(() => _resetDialogsForTests()));
 
@@ -129,5 +132,97 @@ describe('system back action', () => {
     });
     expect(screen.queryByText('tips')).toBeNull();
     expect(back()).toBeUndefined();
+  });
+});
+
+describe('a back action of the navigator while a dialog is shown', () => {
+  // The browser's back button reaches the navigator as a back action, as `goBack` does here.
+  const Stack = createNativeStackNavigator<RootParams>();
+  const navigation = navigatorKey;
+  const First = () => <Text>first screen</Text>;
+  const Second = () => <Text>second screen</Text>;
+  const Third = () => <Text>third screen</Text>;
+
+  function renderStack() {
+    render(
+      <>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false, animation: 'none' }} screenListeners={dialogBackListeners}>
+            <Stack.Screen name="home" component={First} />
+            <Stack.Screen name="Setting" component={Second} />
+            <Stack.Screen name="page" component={Third} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost />
+      </>,
+    );
+    act(() => navigation.dispatch(StackActions.push('Setting')));
+  }
+
+  const current = () => navigation.getCurrentRoute()?.name;
+
+  test.each([
+    ['a dialog that closes on back', () => showDialog(() => <Text>the dialog</Text>)],
+    ['an alert shown to close on back', () => showAlertDialog({ title: 'the dialog', actions: [{ text: 'Ok' }] }, { closesOnBack: true })],
+  ])('%s closes, the screen stays; the next back pops the screen', (_name, show) => {
+    renderStack();
+    act(() => {
+      show();
+    });
+    act(() => navigation.goBack());
+    expect(screen.queryByText('the dialog')).toBeNull();
+    expect(current()).toBe('Setting');
+    act(() => navigation.goBack());
+    expect(current()).toBe('home');
+  });
+
+  test('two dialogs: each back closes only the top one', () => {
+    renderStack();
+    act(() => {
+      showDialog(() => <Text>lower</Text>);
+      showDialog(() => <Text>upper</Text>);
+    });
+    act(() => navigation.goBack());
+    expect(screen.queryByText('upper')).toBeNull();
+    expect(screen.getByText('lower')).toBeOnTheScreen();
+    expect(current()).toBe('Setting');
+  });
+
+  test('an alert closed only by its actions stays, and so does the screen beneath it', () => {
+    renderStack();
+    act(() => {
+      showAlertDialog({ title: 'Tips', actions: [{ text: 'Ok' }] });
+    });
+    act(() => navigation.goBack());
+    expect(screen.getByTestId('alert-dialog')).toBeOnTheScreen();
+    expect(current()).toBe('Setting');
+    fireEvent.press(screen.getByText('Ok'));
+    act(() => navigation.goBack());
+    expect(current()).toBe('home');
+  });
+
+  test.each([
+    ['replaced', () => navigation.dispatch(StackActions.replace('page', { pageId: 0 })), 'page'],
+    // As a jump of several history entries back at once in a browser does.
+    ['reset', () => navigation.resetRoot({ index: 0, routes: [{ name: 'home' }] }), 'home'],
+  ] as const)("a screen's own navigation goes on under a dialog: a screen %s takes its dialogs with it", (_how, navigate, next) => {
+    renderStack();
+    act(() => {
+      showDialog(() => <Text>the dialog</Text>);
+      showAlertDialog({ title: 'the alert', actions: [{ text: 'Ok' }] });
+    });
+    act(() => navigate());
+    expect(current()).toBe(next);
+    expect(screen.queryByText('the dialog')).toBeNull();
+    expect(screen.queryByText('the alert')).toBeNull();
+  });
+
+  test('a dialog of a screen that stays is left alone by the navigation above it', () => {
+    renderStack();
+    act(() => {
+      showDialog(() => <Text>the dialog</Text>);
+    });
+    act(() => navigation.dispatch(StackActions.push('page', { pageId: 0 })));
+    expect(screen.getByText('the dialog')).toBeOnTheScreen();
   });
 });

@@ -1,9 +1,17 @@
 // Modal dialogs over the current screen, shown by the overlay host at the root. An alert dialog
-// is in the iOS style (title, message, a row or a stack of actions) and only its actions close
-// it: neither a tap outside nor the system back action does. `showDialog` shows any content over
-// a dimmed barrier that, by default, closes it on a tap outside the content or on back.
+// is in the iOS style (title, message, a row or a stack of actions); a tap outside never closes
+// it, and the back action (the phone's or the browser's) only when it is shown with
+// `closesOnBack`. `showDialog` shows any content over a dimmed barrier that, by default, closes
+// it on a tap outside the content or on back.
+//
+// While any dialog is shown, a back action belongs to the dialogs: it closes the top one when
+// that one closes on back, and never reaches the screen beneath. A dialog belongs to the screen
+// it was shown over: when that screen leaves the navigator in any other way (replaced, reset,
+// several history entries back at once), its dialogs close with it.
 import { Fragment, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { navigatorKey } from '../ui/navigation';
 
 export interface AlertAction {
   readonly text: string;
@@ -28,11 +36,15 @@ export interface DialogHandle {
 
 export interface DialogEntry {
   readonly id: number;
-  /** Whether a tap on the barrier or the system back action closes the dialog. */
+  /** Whether a tap on the barrier closes the dialog. */
   readonly barrierDismissible: boolean;
+  /** Whether the back action closes the dialog. */
+  readonly closesOnBack: boolean;
   readonly barrierColor: string;
   readonly render: (close: () => void) => ReactNode;
   readonly close: () => void;
+  /** The key of the route the dialog was shown over; none when no navigator was ready. */
+  readonly route: string | undefined;
 }
 
 let dialogs: readonly DialogEntry[] = [];
@@ -43,14 +55,15 @@ function emit(): void {
   for (const listener of [...listeners]) listener();
 }
 
-function open(render: DialogEntry['render'], barrierDismissible: boolean, barrierColor: string): DialogHandle {
+function open(render: DialogEntry['render'], barrierDismissible: boolean, closesOnBack: boolean, barrierColor: string): DialogHandle {
   const id = nextId++;
   const close = () => {
     if (!dialogs.some((d) => d.id === id)) return;
     dialogs = dialogs.filter((d) => d.id !== id);
     emit();
   };
-  dialogs = [...dialogs, { id, barrierDismissible, barrierColor, render, close }];
+  const route = navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined;
+  dialogs = [...dialogs, { id, barrierDismissible, closesOnBack, barrierColor, render, close, route }];
   emit();
   return { close };
 }
@@ -63,12 +76,27 @@ export function showDialog(
   builder: (close: () => void) => ReactNode,
   options: { barrierDismissible?: boolean; barrierColor?: string } = {},
 ): DialogHandle {
-  return open(builder, options.barrierDismissible ?? true, options.barrierColor ?? '#0000008A');
+  const dismissible = options.barrierDismissible ?? true;
+  return open(builder, dismissible, dismissible, options.barrierColor ?? '#0000008A');
 }
 
-/** Shows an iOS-style alert; returns at once. Each action closes the alert, then runs. */
-export function showAlertDialog(props: AlertDialogProps): DialogHandle {
-  return open((close) => <AlertDialog {...props} onClose={close} />, false, '#00000033');
+/**
+ * Shows an iOS-style alert; returns at once. Each action closes the alert, then runs; the back
+ * action closes it (running no action) only with `closesOnBack`.
+ */
+export function showAlertDialog(props: AlertDialogProps, options: { closesOnBack?: boolean } = {}): DialogHandle {
+  return open((close) => <AlertDialog {...props} onClose={close} />, false, options.closesOnBack ?? false, '#00000033');
+}
+
+/**
+ * Gives a back action to the dialogs: closes the top dialog when it closes on back. Completes
+ * with true when a dialog was shown, so the back action must go no further; false when none is.
+ */
+export function backToDialogs(): boolean {
+  const top = dialogs.at(-1);
+  if (top === undefined) return false;
+  if (top.closesOnBack) top.close();
+  return true;
 }
 
 function subscribe(listener: () => void): () => void {
@@ -77,6 +105,12 @@ function subscribe(listener: () => void): () => void {
 }
 
 const currentDialogs = () => dialogs;
+
+/** Closes the dialogs whose screen is no longer among `routes` (the keys of the navigator's routes). */
+export function closeDialogsOfRoutesGone(routes: ReadonlySet<string>): void {
+  const gone = dialogs.filter((d) => d.route !== undefined && !routes.has(d.route));
+  for (const dialog of gone) dialog.close();
+}
 
 /** The dialogs shown, bottom first; the calling component renders again when they change. */
 export function useDialogs(): readonly DialogEntry[] {

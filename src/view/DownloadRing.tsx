@@ -70,7 +70,13 @@ function CounterBound({ taskId, boxSize }: { taskId: number; boxSize: number }) 
       {/* The disc under a turning quarter arc has no face of its own; the labels stay upright. */}
       <RingCanvas size={size} ringRadius={size / 2 - 12} ringWidth={6} ringColor={TRACK} arc={unknownLength ? undefined : { sweep: paint.sweepAngle, colors: GRADIENT }} testID="download-ring" />
       {unknownLength ? <Spinning size={size} /> : null}
-      <CanvasLabel size={size} text={paint.label} top={70} style={{ fontSize: ScreenUtil.setSp(16), fontWeight: '400', fontFamily: SF, color: argb(0xff605f6f) }} />
+      <CanvasLabel
+        size={size}
+        text={paint.label}
+        top={70}
+        style={{ fontSize: ScreenUtil.setSp(16), fontWeight: '400', fontFamily: SF, color: argb(0xff605f6f) }}
+        testID="download-ring-label"
+      />
       {unknownLength ? null : (
         <CanvasLabel
           size={size}

@@ -177,8 +177,11 @@ const styles = StyleSheet.create({
   photo: { position: 'absolute', left: 12, width: 54, height: 54, borderRadius: 27, overflow: 'hidden', backgroundColor: '#F2F2F7' },
   photoLayer: { position: 'absolute', left: 0, top: 0, width: 54, height: 54 },
   texts: { position: 'absolute', left: 12 + 72, right: 12 + 65 + 8, top: 0, bottom: 0, justifyContent: 'center' },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#414452', textAlign: 'auto' },
-  time: { fontSize: 12, color: '#9397A3', marginTop: 6, textAlign: 'auto' },
+  // Each line sits at the start of the column in the locale's direction, whatever the direction
+  // of its own text: a date, all digits, reads left to right and still lines up with an Arabic
+  // title at the right.
+  title: { alignSelf: 'flex-start', maxWidth: '100%', fontSize: 16, fontWeight: 'bold', color: '#414452', textAlign: 'auto' },
+  time: { alignSelf: 'flex-start', fontSize: 12, color: '#9397A3', marginTop: 6, textAlign: 'auto' },
   chip: { position: 'absolute', right: 12, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
   chipDone: { backgroundColor: '#FEE6DD' },
   chipProcessing: { backgroundColor: '#E1DCFE' },

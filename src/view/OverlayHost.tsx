@@ -1,10 +1,12 @@
 // The layer over every screen where dialogs and the toast appear. Mount it once at the root,
 // after the navigator, inside a container that fills the screen; it covers that container and
 // lets touches through wherever no dialog is shown.
+import type { NavigationAction } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
-import { useDialogs, type DialogEntry } from './Dialog';
+import { navigatorKey } from '../ui/navigation';
+import { backToDialogs, closeDialogsOfRoutesGone, useDialogs, type DialogEntry } from './Dialog';
 import { ToastView, useCurrentToast } from './Toast';
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
@@ -27,17 +29,24 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
 export function OverlayHost() {
   const dialogs = useDialogs();
   const toast = useCurrentToast();
-  const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : undefined;
+  const shown = dialogs.length > 0;
 
-  // The system back action closes the top dialog when a tap outside would; an alert stays.
+  // The phone's back button, while a dialog is shown, goes to the dialogs and not to the screen.
   useEffect(() => {
-    if (top === undefined) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (top.barrierDismissible) top.close();
-      return true;
-    });
+    if (!shown) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', backToDialogs);
     return () => subscription.remove();
-  }, [top]);
+  }, [shown]);
+
+  // A dialog goes with the screen it was shown over.
+  useEffect(
+    () =>
+      navigatorKey.addListener('state', () => {
+        const routes = navigatorKey.getRootState()?.routes ?? [];
+        closeDialogsOfRoutesGone(new Set(routes.map((route) => route.key)));
+      }),
+    [],
+  );
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -48,3 +57,25 @@ export function OverlayHost() {
     </View>
   );
 }
+
+/** Actions that go back a screen: what the back button, the browser's included, dispatches. */
+const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/** Whether a navigation action goes back (rather than replacing or resetting routes). */
+export function isBackAction(action: NavigationAction): boolean {
+  return BACK_ACTIONS.has(action.type);
+}
+
+/**
+ * Listeners for every screen of the root navigator: a back action while a dialog is shown
+ * closes the dialog (when it closes on back) instead of the screen beneath it. The browser's
+ * back button reaches the navigator as such an action; when the removal is prevented, the
+ * navigation container moves the browser's history forward again, so the address and the
+ * history entries stay those of the screen that is still shown. Replacing or resetting routes
+ * is left alone: the screen's own navigation goes on.
+ */
+export const dialogBackListeners = {
+  beforeRemove: (event: { data: { action: NavigationAction }; preventDefault(): void }) => {
+    if (isBackAction(event.data.action) && backToDialogs()) event.preventDefault();
+  },
+};

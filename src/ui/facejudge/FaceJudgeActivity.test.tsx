@@ -10,7 +10,7 @@ import type { ReactElement } from 'react';
 import { FeatureBean } from '../../bean/FeatureBean';
 import { ModelVideo } from '../../bean/ModelVideo';
 import { analyticsStandIn } from '../../bridge/analyticsStandIn';
-import { S } from '../../generated/i18n';
+import { $de, S } from '../../generated/i18n';
 import { cameraListForTests } from '../../platform/cameraList.node';
 import { registeredClient, useLocalService } from '../../testing/localService';
 import { settings } from '../../settings';
@@ -24,7 +24,7 @@ import { GalleryActivity } from '../gallery/GalleryActivity';
 import { Navigator } from '../navigation';
 import { TaskDetailActivity } from '../tasks/TaskDetailActivity';
 import { TaskResultActivity } from '../tasks/TaskResultActivity';
-import { FACE_CHECK_FAILURE, FaceJudgeActivity, NEWEST_IMAGE_KEY } from './FaceJudgeActivity';
+import { FaceJudgeActivity, NEWEST_IMAGE_KEY } from './FaceJudgeActivity';
 
 const texts = S.instance;
 const aging = FeatureBean.ofType(7, texts);
@@ -148,32 +148,61 @@ describe.each([
   });
 });
 
-test('a failed request stops the scan and asks; "Try again" sends once more, "Go back" leaves', async () => {
-  live.service.faults.set('CheckFace', { status: 14, message: 'face check is down', times: 1 });
-  open({ file: photo('face2.png', 96) });
-  await tick(2000);
-  await until(() => screen.queryByTestId('alert-dialog') !== null, 'the dialog');
-  expect(screen.getByText(FACE_CHECK_FAILURE.title)).toBeVisible();
-  expect(screen.getByText(texts.checkConnection)).toBeVisible();
-  expect(scanCard()).toBeNull();
-  expect(events()[1]).toMatch(/^net_manager\/checkFace\/.*face check is down/);
-  expect(screen.queryByText('No face detected！')).toBeNull();
+describe.each([
+  ['English', S.instance],
+  ['German', $de.instance],
+])('the dialog of a check that could not be done, in %s', (_language, table) => {
+  beforeEach(() => {
+    S.current = table;
+  });
+  afterEach(() => {
+    act(() => {
+      S.current = S.instance;
+    });
+  });
 
-  fireEvent.press(screen.getByText(FACE_CHECK_FAILURE.tryAgain));
-  expect(scanCard()).not.toBeNull();
-  await until(() => replaced.length > 0, 'the task detail screen');
-  expect(checks()).toBe(2);
-  expect(replaced[0].type).toBe(TaskDetailActivity);
+  test('a failed request stops the scan and asks; "Ok" sends once more, "Cancel" leaves', async () => {
+    live.service.faults.set('CheckFace', { status: 14, message: 'face check is down', times: 1 });
+    open({ file: photo('face2.png', 96) });
+    await tick(2000);
+    await until(() => screen.queryByTestId('alert-dialog') !== null, 'the dialog');
+    expect(screen.getByText(table.tips)).toBeVisible();
+    expect(screen.getByText(table.checkConnection)).toBeVisible();
+    // "Cancel" is one of the texts that stay English in every locale.
+    expect(screen.getByText('Cancel')).toBeVisible();
+    expect(scanCard()).toBeNull();
+    expect(events()[1]).toMatch(/^net_manager\/checkFace\/.*face check is down/);
+    expect(screen.queryByText(table.faceAnalysingError)).toBeNull();
 
-  // Once more with the service down for good: "Go back" pops the screen.
-  live.service.faults.set('CheckFace', { status: 14, message: 'still down' });
-  screen.unmount();
-  open({ file: photo('face3.png', 96) });
-  await tick(2000);
-  await until(() => screen.queryByTestId('alert-dialog') !== null, 'the dialog');
-  fireEvent.press(screen.getByText(FACE_CHECK_FAILURE.goBack));
-  expect(pops).toBe(1);
-  expect(replaced).toHaveLength(1);
+    fireEvent.press(screen.getByText(table.ok));
+    expect(scanCard()).not.toBeNull();
+    await until(() => replaced.length > 0, 'the task detail screen');
+    expect(checks()).toBe(2);
+    expect(replaced[0].type).toBe(TaskDetailActivity);
+
+    // Once more with the service down for good: "Cancel" pops the screen.
+    live.service.faults.set('CheckFace', { status: 14, message: 'still down' });
+    screen.unmount();
+    open({ file: photo('face3.png', 96) });
+    await tick(2000);
+    await until(() => screen.queryByTestId('alert-dialog') !== null, 'the dialog');
+    fireEvent.press(screen.getByText(table.cancel));
+    expect(pops).toBe(1);
+    expect(replaced).toHaveLength(1);
+  });
+
+  test('an unreadable photo sends nothing, records nothing more, says so and "Ok" goes back', async () => {
+    open({ file: join(folder, 'gone.jpg') });
+    await tick(2000);
+    await until(() => screen.queryByTestId('alert-dialog') !== null, 'the dialog');
+    expect(screen.getByText(table.tips)).toBeVisible();
+    expect(screen.getByText(table.internalError)).toBeVisible();
+    expect(scanCard()).toBeNull();
+    expect(checks()).toBe(0);
+    expect(events()).toEqual(['face_aging/face_judge/show']);
+    fireEvent.press(screen.getByText(table.ok));
+    expect(pops).toBe(1);
+  });
 });
 
 test('a check the service holds ends at its deadline in the failure dialog, and its last button sends once more', async () => {
@@ -195,16 +224,6 @@ test('a check the service holds ends at its deadline in the failure dialog, and 
   await until(() => replaced.length > 0, 'the task detail screen');
   expect(checks()).toBe(2);
   expect(replaced[0].type).toBe(TaskDetailActivity);
-});
-
-test('an unreadable photo sends nothing, records nothing more and asks', async () => {
-  open({ file: join(folder, 'gone.jpg') });
-  await tick(2000);
-  await until(() => screen.queryByTestId('alert-dialog') !== null, 'the dialog');
-  expect(screen.getByText(FACE_CHECK_FAILURE.unreadable)).toBeVisible();
-  expect(scanCard()).toBeNull();
-  expect(checks()).toBe(0);
-  expect(events()).toEqual(['face_aging/face_judge/show']);
 });
 
 test.each([

@@ -4,8 +4,9 @@
 // reaches the service: five seconds after opening, its ready video plays on the result screen.
 //
 // The one-second timers stop when the screen closes, so a photo whose user has left is never
-// sent, and nothing that arrives later shows or navigates. A failed request or an unreadable
-// photo stops the scan and asks the user whether to try again or go back.
+// sent, and nothing that arrives later shows or navigates. A failed request stops the scan and
+// asks the user whether to try again or go back; an unreadable photo stops it and, once the user
+// has read why, goes back. The dialog speaks with texts of the text table.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StatusBar, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
@@ -23,7 +24,7 @@ import { ScreenUtil } from '../../utils/ScreenUtil';
 import { ScreenUtils } from '../../utils/ScreenUtils';
 import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
 import { useWindowMetrics } from '../../utils/windowMetrics';
-import { showAlertDialog, type DialogHandle } from '../../view/Dialog';
+import { showAlertDialog, type AlertDialogProps, type DialogHandle } from '../../view/Dialog';
 import { SF } from '../../view/fonts';
 import { showToast } from '../../view/Toast';
 import { CameraActivity } from '../camera/CameraActivity';
@@ -50,14 +51,6 @@ export interface FaceJudgeActivityProps {
 
 /** Where the latest photo sent to the face check is kept (nothing reads it back). */
 export const NEWEST_IMAGE_KEY = 'key_newest_img';
-
-/** What the face check dialog says; the text table has no keys for these, so they are English. */
-export const FACE_CHECK_FAILURE = {
-  title: 'The face check could not be done',
-  unreadable: 'This photo could not be read.',
-  tryAgain: 'Try again',
-  goBack: 'Go back',
-} as const;
 
 const SCAN_MS = 2000;
 const TICK_MS = 1000;
@@ -151,16 +144,23 @@ export function FaceJudgeActivity({ feature, file, modelVideo, fromCamera }: Fac
     );
   };
 
-  const failed = (content: string) => {
+  /** Stops the scan and shows the dialog of a check that could not be done. */
+  const failed = (dialogProps: Omit<AlertDialogProps, 'title'>) => {
     if (!mounted.current) return;
     stopScan();
-    dialog.current = showAlertDialog({
-      title: FACE_CHECK_FAILURE.title,
-      content,
+    dialog.current = showAlertDialog({ title: S.of().tips, ...dialogProps });
+  };
+
+  const leave = () => mounted.current && Navigator.pop();
+
+  const requestFailed = () => {
+    const texts = S.of();
+    failed({
+      content: texts.checkConnection,
       actions: [
-        { text: FACE_CHECK_FAILURE.goBack, onPress: () => mounted.current && Navigator.pop() },
+        { text: texts.cancel, onPress: leave },
         {
-          text: FACE_CHECK_FAILURE.tryAgain,
+          text: texts.ok,
           isDefault: true,
           onPress: () => {
             if (!mounted.current) return;
@@ -171,6 +171,9 @@ export function FaceJudgeActivity({ feature, file, modelVideo, fromCamera }: Fac
       ],
     });
   };
+
+  // Reading the same file again would fail the same way: the user can only go back.
+  const unreadable = () => failed({ content: S.of().internalError, actions: [{ text: S.of().ok, onPress: leave }] });
 
   const noFace = () => {
     void AnalyticsPlugin.onEvent1(effect, 'face_judge', 'no_face_detected');
@@ -201,11 +204,11 @@ export function FaceJudgeActivity({ feature, file, modelVideo, fromCamera }: Fac
           },
           (error: unknown) => {
             void AnalyticsPlugin.onEvent1('net_manager', 'checkFace', String(error));
-            failed(S.of().checkConnection);
+            requestFailed();
           },
         );
       },
-      () => failed(FACE_CHECK_FAILURE.unreadable),
+      unreadable,
     );
   };
 

@@ -115,8 +115,9 @@ function scrollToBottom() {
   });
 }
 
+/** Lets the answers come in and the grid render its new cells (batched every 50 ms) inside act. */
 async function settle() {
-  await act(() => sleep(30));
+  await act(() => sleep(70));
 }
 
 beforeEach(async () => {

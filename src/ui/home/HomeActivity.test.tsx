@@ -37,6 +37,14 @@ const badge = () => within(tasksTab()).queryByTestId('tasks-badge');
 
 const live = useLocalService();
 
+/**
+ * The task list asks for its first page 1 s after its first frame; its event is recorded in the
+ * same step that ends the refresh, so a test that waits for it leaves nothing running.
+ */
+async function firstLoadOfTheList(): Promise<void> {
+  await until(() => analyticsStandIn.received.some((c) => c.arguments.k1 === 'getReportList'), 'the first load of the list');
+}
+
 beforeEach(() => live.freshStart());
 
 test('a new shell shows the Home tab; the task list is built and loaded while hidden, and switching never rebuilds it', async () => {
@@ -101,8 +109,7 @@ test('the Tasks badge: shown after inc, hidden at 0, reset by choosing the tab, 
   fireEvent.press(homeTab()); // already selected
   expect(badge()).toBeNull();
 
-  // The list asks 1 s after its first frame.
-  await until(() => analyticsStandIn.received.some((c) => c.arguments.k1 === 'getReportList'), 'the first load of the list');
+  await firstLoadOfTheList();
   expect(bottomMenuEvents()).toEqual(['click/features', 'click/task', 'click/task', 'click/features', 'click/features']);
   // The failed first load of the list was recorded, not thrown.
   expect(analyticsStandIn.received.filter((c) => c.arguments.k1 === 'getReportList').map((c) => c.arguments.v1)).toEqual([
@@ -110,7 +117,7 @@ test('the Tasks badge: shown after inc, hidden at 0, reset by choosing the tab, 
   ]);
 });
 
-test('the bottom bar keeps its items 56 high above the bottom inset', () => {
+test('the bottom bar keeps its items 56 high above the bottom inset', async () => {
   NetManger._resetForTests();
   renderShell();
   const bar = () => StyleSheet.flatten(screen.getByTestId('bottom-bar').props.style);
@@ -120,4 +127,5 @@ test('the bottom bar keeps its items 56 high above the bottom inset', () => {
   expect(homeTab()).toHaveStyle({ height: 56 });
   act(() => setWindowInsets({ top: 0, right: 0, bottom: 0, left: 0 }));
   expect(bar().paddingBottom).toBe(0);
+  await firstLoadOfTheList();
 });

@@ -93,7 +93,8 @@ describe('refresh', () => {
     const first = await client.addQueue(9);
     renderTab();
     await until(() => cardIds().length === 1, 'the first page');
-    const second = await client.addQueue(11);
+    // The list may still be rendering its cells meanwhile.
+    const second = await act(() => client.addQueue(11));
 
     const seen: number[] = [];
     fireEvent(refreshControl(), 'refresh');
@@ -114,7 +115,7 @@ describe('refresh', () => {
     renderTab();
     await until(() => listCalls().length === 1 && refreshControl().props.refreshing === false, 'the first, empty page');
     expect(screen.getByTestId('empty-list-view')).toBeVisible();
-    await client.addQueue(7);
+    await act(() => client.addQueue(7));
     fireEvent(refreshControl(), 'refresh');
     await until(() => cardIds().length === 1, 'the new task');
   });
@@ -130,7 +131,7 @@ describe('refresh', () => {
     expect(toastText()).toBe('Check your connection and try again.');
     expect(cardIds()).toHaveLength(1);
     expect(netEvents()).toEqual(['succ', expect.stringContaining('service down')]);
-    await client.addQueue(9);
+    await act(() => client.addQueue(9));
     fireEvent(refreshControl(), 'refresh');
     await until(() => cardIds().length === 2, 'the refresh after the failure');
   });

@@ -11,6 +11,7 @@ import { FlatList } from 'react-native';
 import { FeatureBean } from '../../bean/FeatureBean';
 import { analyticsStandIn } from '../../bridge/analyticsStandIn';
 import { S } from '../../generated/i18n';
+import { NetManger } from '../../net/NetManger';
 import { setDocumentsDirectoryForTests } from '../../platform/files.node';
 import { httpBytes } from '../../platform/httpBytes';
 import { registeredClient, useLocalService } from '../../testing/localService';
@@ -96,9 +97,12 @@ async function pickWord(word: string) {
   fireEvent.press(screen.getByText(word));
 }
 
+/** What the service answers for a word, asked by the test; the screen's own replies may land meanwhile. */
 async function thumbnailsOf(word: string, page = 1): Promise<string[]> {
-  const reply = await (await registeredClient()).getImgByKeyword(word, page);
-  return reply.value.map((v) => v.thumbnailUrl);
+  return act(async () => {
+    const reply = await (await registeredClient()).getImgByKeyword(word, page);
+    return reply.value.map((v) => v.thumbnailUrl);
+  });
 }
 
 test('a popular word pages to its last page and then asks no more', async () => {
@@ -162,11 +166,16 @@ test('clearing the field brings the popular words back and asks for them again',
   await pickWord('Chef');
   await until(() => results().length === 30, 'the results');
   const asked = live.service.calls.filter((c) => c.method === 'GetPopularKeyword').length;
+  const asking = jest.spyOn(NetManger.get, 'getPopularKeyword');
   fireEvent.press(screen.getByTestId('search-clear'));
   expect(screen.getByTestId('popular-word-view')).toBeTruthy();
   expect(screen.getByText('Chef')).toBeTruthy();
   expect(results()).toEqual([]);
   await until(() => live.service.calls.filter((c) => c.method === 'GetPopularKeyword').length === asked + 1, 'a new request');
+  // Its reply shows the same words again.
+  await act(() => asking.mock.results[0].value);
+  expect(screen.getByText('Chef')).toBeTruthy();
+  asking.mockRestore();
   expect(searchEvents().slice(-1)).toEqual(['beauty_smile/search_web/click_search_btn']);
 });
 
@@ -215,6 +224,8 @@ test('a failed later page is asked again at the next arrival at the bottom edge'
   scrollToBottom();
   await until(() => results().length === 60, 'the second page');
   expect(searches()).toBe(3);
+  // The grid renders the new cells in batches, 50 ms apart.
+  await act(() => sleep(70));
 });
 
 describe('a chosen picture', () => {

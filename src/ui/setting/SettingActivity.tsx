@@ -7,10 +7,10 @@ import { settings } from '../../settings';
 import { PackageInfoUtils } from '../../utils/PackageInfoUtils';
 import { WebViewUtils } from '../../utils/WebViewUtils';
 import { useWindowMetrics } from '../../utils/windowMetrics';
-import { SF } from '../../view/fonts';
+import { Sf } from '../../view/fonts';
+import { StartBackIcon } from '../../view/StartBackIcon';
 import { Navigator } from '../navigation';
 
-const goBack = require('../../../assets/images/go_back.png');
 const launcher = require('../../../assets/images/ic_launcher.png');
 const next = require('../../../assets/images/ic_next.png');
 
@@ -35,8 +35,6 @@ export function SettingActivity() {
   void AnalyticsPlugin.onEvent1('settings', 'show', 'show');
   const texts = useS();
   const { padding } = useWindowMetrics();
-  // The back arrow points to the start of the line: mirrored in a right-to-left language.
-  const rtl = texts.textDirection === 'rtl';
   const version = versionText(PackageInfoUtils.version, PackageInfoUtils.buildNumber);
   const pages = [
     { title: texts.termOfServices, address: settings.termsUrl, event: 'tos', testID: 'setting-terms' },
@@ -49,18 +47,13 @@ export function SettingActivity() {
       {/* The title bar starts below the status bar, which the app draws over its content. */}
       <View style={[styles.titleBarArea, { paddingTop: padding.top }]} testID="setting-title-bar">
         <View style={styles.titleBar}>
-          <Pressable
-            // Physical sides: where the layout's start lies in a right-to-left language.
-            style={[styles.back, rtl ? { right: 0 } : { left: 0 }]}
+          <StartBackIcon
             onPress={() => {
               void AnalyticsPlugin.onEvent1('settings', 'click', 'back');
               Navigator.pop();
             }}
-            accessibilityRole="button"
             testID="setting-back"
-          >
-            <Image source={goBack} style={[styles.backIcon, rtl && styles.mirrored]} testID="setting-back-icon" />
-          </Pressable>
+          />
           <Text style={styles.title}>{texts.about}</Text>
         </View>
       </View>
@@ -87,10 +80,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   titleBarArea: { backgroundColor: '#FFFFFF' },
   titleBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', top: 0, bottom: 0, padding: 18, justifyContent: 'center' },
-  backIcon: { width: 16, height: 16, tintColor: '#605F6F' },
-  mirrored: { transform: [{ scaleX: -1 }] },
-  title: { color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: SF },
+  title: { color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: Sf },
   body: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
   launcher: { width: 80, height: 80, marginTop: 70 },
   version: { marginTop: 20, fontSize: 12, color: '#414452' },

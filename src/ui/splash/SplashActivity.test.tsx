@@ -17,6 +17,7 @@ import { connectivityForTests } from '../../platform/connectivity.node';
 import { deviceForTests } from '../../platform/device.node';
 import { permissionsForTests } from '../../platform/permissions.node';
 import { settings } from '../../settings';
+import { prefsTestControl } from '../../platform/prefs.node';
 import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
 import { _resetDialogsForTests } from '../../view/Dialog';
 import { OverlayHost } from '../../view/OverlayHost';
@@ -219,6 +220,40 @@ describe('later start with a stored token', () => {
     } finally {
       read.mockRestore();
     }
+  });
+});
+
+describe('a token that is not kept after the registration: the retry dialog, not home', () => {
+  test.each([
+    ['the write fails', () => (prefsTestControl.writeError = new Error('storage is full'))],
+    ['the store reports it as not persisted', () => (prefsTestControl.writeReport = false)],
+  ])('%s; "Ok" registers again and, once the token is kept, goes home', async (_case, breakWrites) => {
+    await startClient();
+    breakWrites();
+    renderApp();
+    await until(() => dialog() !== null, 'the retry dialog');
+    expectDialog(RETRY, ['Ok']);
+    expect(methods()).toEqual(['SaveUser']);
+    expect(routeNames()).toEqual(['/']);
+    // Nothing of the registration is kept: no user row, no token on the disk.
+    expect(await new DataUtils().getUserInfo()).toBeNull();
+    SharedPreferenceUtils.resetForTests();
+    expect(await SharedPreferenceUtils.getString('token')).toBe('');
+
+    prefsTestControl.writeError = undefined;
+    prefsTestControl.writeReport = true;
+    fireEvent.press(screen.getByText('Ok'));
+    await until(atHome, 'the home screen');
+    expect(methods()).toEqual(['SaveUser', 'SaveUser', 'GetConfig']);
+    expect(userRows()).toHaveLength(1);
+    // What the next start reads is the token of the registration that was kept.
+    await restart();
+    const token = await SharedPreferenceUtils.getString('token');
+    expect(token).not.toBe('');
+    await NetManger._lastGatheringForTests;
+    const config = await NetManger.get.config();
+    expect(live.service.calls.at(-1)!.metadata).toContainEqual(['token', token]);
+    expect(config.userRateSetting?.userId).toBe((userRows() as { id: number }[])[0].id);
   });
 });
 

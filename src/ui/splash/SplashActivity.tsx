@@ -48,12 +48,20 @@ export class _SplashActivityState {
     NetManger.get.registerUser().then(
       (user) => {
         void AnalyticsPlugin.onEvent1('net_manager', 'registerUser', 'succ');
-        void SharedPreferenceUtils.saveString('token', user.token);
-        // The login token is a secret kept by the preferences' secure storage; nothing reads it
-        // from the user row, so the row does not hold a second copy of it.
-        void this._dataUtils.insertUser(new UserInfo({ id: user.id, device: user.deviceId, isShowStart: user.isRated }));
-        void NetManger.get.reload();
-        this._getConfig();
+        // A registration whose token was not kept would be lost at the next start, and the
+        // user's tasks with it: the app goes on only once the token is stored, and otherwise
+        // offers to register again.
+        const tokenNotKept = () => {
+          if (!this.disposed) this._showRetryDialog(RequestErrorSource.RequestRegisterUser);
+        };
+        SharedPreferenceUtils.saveStringReported('token', user.token).then((kept) => {
+          if (!kept) return tokenNotKept();
+          // The login token is a secret kept by the preferences' secure storage; nothing reads
+          // it from the user row, so the row does not hold a second copy of it.
+          void this._dataUtils.insertUser(new UserInfo({ id: user.id, device: user.deviceId, isShowStart: user.isRated }));
+          void NetManger.get.reload();
+          this._getConfig();
+        }, tokenNotKept);
       },
       (error: unknown) => {
         void AnalyticsPlugin.onEvent1('net_manager', 'registerUser', String(error));

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-
 
 import { useS } from '../../generated/i18n';
 import { showDialog, type DialogHandle } from '../../view/Dialog';
-import { SF } from '../../view/fonts';
+import { Sf } from '../../view/fonts';
 
 const closeImage = require('../../../assets/images/bg_dialog_close.png');
 
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingBottom: 14,
   },
-  title: { fontSize: 16, fontWeight: '600', fontFamily: SF, color: '#000000', textAlign: 'center', marginBottom: 10 },
+  title: { fontSize: 16, fontWeight: '600', fontFamily: Sf, color: '#000000', textAlign: 'center', marginBottom: 10 },
   tipRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#000000' },
   // A spacer rather than a margin at the dot's end, so both directions get the same gap.

@@ -432,7 +432,8 @@ export function TaskDetailActivity({ bean, showAddQueue = true }: TaskDetailActi
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#EFEFF4' },
-  body: { flex: 1, alignItems: 'center' },
+  // As tall as its two views: the bottom bar follows right under it, as in a column.
+  body: { alignItems: 'center' },
   center: { alignItems: 'center', alignSelf: 'stretch' },
   tip: { fontSize: 16, color: '#605F6F', fontFamily: SF, textAlign: 'center', marginHorizontal: 24 },
   button: {

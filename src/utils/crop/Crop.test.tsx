@@ -103,4 +103,7 @@ test('a drag that starts on a corner of the crop square moves nothing', async ()
   touch.move([[105, 170]]);
   expect(ref.current!.area).toEqual(before);
   touch.up();
+  // The release's settle (350 ms) has nothing to bring back either.
+  await act(() => sleep(400));
+  expect(ref.current!.area).toEqual(before);
 });

@@ -1,0 +1,116 @@
+// Dialogs and the browser's back button in the browser build, against the local service: back
+// closes the open dialog and only it, leaving the screen beneath, its address and the history as
+// they were, so the next back pops that screen. Also the camera tile of a browser without any
+// camera (no fake device): the camera screen's own "No Camera Found", while a refused camera
+// still gets the permission text. Screenshots at 375 x 812 go to test-results/dialogs/.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { appUrl, openHomeWithToken, queueTaskAndShowItsCard, useStack, waitFor } from './harness';
+
+const shots = path.join('test-results', 'dialogs');
+const origin = appUrl.replace(/\/$/, '');
+
+const stack = useStack();
+/** A browser with two fake cameras; its pages are asked nothing unless the test grants the camera. */
+let cameraBrowser: Browser;
+
+beforeAll(async () => {
+  fs.mkdirSync(shots, { recursive: true });
+  cameraBrowser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream=device-count=2'],
+  });
+});
+
+afterAll(async () => {
+  await cameraBrowser?.close();
+});
+
+async function openHome(browser: Browser, { locale = 'en-US', camera = false } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale, deviceScaleFactor: 1 });
+  if (camera) await context.grantPermissions(['camera'], { origin });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
+  return { context, page };
+}
+
+/** The page's address (path only) and the length of its history. */
+const where = (page: Page) => page.evaluate(() => ({ path: location.pathname, entries: history.length }));
+const shown = (page: Page, testId: string) => page.getByTestId(testId).isVisible();
+
+/**
+ * Presses the browser's back button with `dialog` open over `screen`: the dialog closes, the
+ * screen and its address stay; the next back pops the screen and shows the home screen.
+ */
+async function backClosesOnlyTheDialog(page: Page, dialog: string, screen: string) {
+  const before = await where(page);
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await page.getByTestId(dialog).waitFor({ state: 'detached' });
+  // The history moves forward again to the screen's own entry.
+  await waitFor(async () => ((await where(page)).path === before.path ? true : undefined), 'the address of the screen');
+  // Nothing else follows a little later.
+  await page.waitForTimeout(300);
+  expect(await where(page)).toEqual(before);
+  expect(await shown(page, screen)).toBe(true);
+  expect(await page.getByTestId('dialog-layer').count()).toBe(0);
+
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByTestId(screen).waitFor({ state: 'detached' });
+  expect((await where(page)).path).toBe('/home');
+}
+
+describe('the browser back button with a dialog open', () => {
+  test('the photo instruction dialog over the camera (camera, "?", back)', async () => {
+    const { context, page } = await openHome(cameraBrowser, { camera: true });
+    await page.getByTestId('feature-7').click();
+    await page.getByTestId('gallery-camera').click();
+    await page.getByTestId('camera-shutter').waitFor({ timeout: 20000 });
+    await page.getByTestId('camera-instruction').click();
+    await page.getByTestId('photo-instruction-dialog').waitFor();
+    await backClosesOnlyTheDialog(page, 'photo-instruction-dialog', 'camera-shutter');
+    await context.close();
+  });
+
+  test('the queue tips dialog over the task detail screen', async () => {
+    const { context, page, token } = await openHomeWithToken(stack);
+    const reportId = await queueTaskAndShowItsCard(page, token);
+    await page.getByTestId(`task-card-${reportId}`).click();
+    await page.getByTestId('task-detail-why').click({ timeout: 20000 });
+    await page.getByTestId('queue-tips-dialog').waitFor();
+    await backClosesOnlyTheDialog(page, 'queue-tips-dialog', 'task-detail-screen');
+    await context.close();
+  });
+
+  test('the permission dialog of a refused camera, over the gallery', async () => {
+    // No permission granted: the browser refuses the camera, though it has two.
+    const { context, page } = await openHome(cameraBrowser);
+    await page.getByTestId('feature-7').click();
+    await page.getByTestId('gallery-camera').click();
+    await page.getByTestId('alert-dialog').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('alert-dialog').innerText()).toContain('Lumora needs camera permission.');
+    await page.screenshot({ path: path.join(shots, 'permission-refused-en-US.png') });
+    await backClosesOnlyTheDialog(page, 'alert-dialog', 'gallery-screen');
+    await context.close();
+  });
+});
+
+describe('a browser without any camera', () => {
+  test.each(['en-US', 'ar'])('with the camera granted (%s): the camera screen says "No Camera Found"', async (locale) => {
+    const { context, page } = await openHome(stack.browser, { locale, camera: true });
+    await page.getByTestId('feature-7').click();
+    await page.getByTestId('gallery-camera').click();
+    await page.getByText('No Camera Found', { exact: true }).waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('alert-dialog').count()).toBe(0);
+    expect(await page.getByTestId('camera-shutter').count()).toBe(0);
+    await page.screenshot({ path: path.join(shots, `no-camera-${locale}.png`) });
+    // Only the browser's back leaves it, to the home screen.
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.getByTestId('home-shell').waitFor();
+    await context.close();
+  });
+});
