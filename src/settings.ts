@@ -33,6 +33,18 @@ export const settings = {
   privacyUrl: env(process.env.EXPO_PUBLIC_PRIVACY_URL, 'http://127.0.0.1:8003/pages/privacy.html'),
   /** Sample videos page. */
   samplesUrl: env(process.env.EXPO_PUBLIC_SAMPLES_URL, 'http://127.0.0.1:8003/pages/samples.html'),
+
+  // Downloads and pictures: bounds that keep a stalled, lying or oversized answer from hanging a
+  // screen or filling the disk or memory.
+  /** A download (result video, search picture) that receives no byte for this long fails. */
+  downloadIdleTimeoutMs: Number(env(process.env.EXPO_PUBLIC_DOWNLOAD_IDLE_TIMEOUT_MS, '30000')),
+  /** A result video longer than this is refused (results are a few MiB). */
+  resultMaxBytes: Number(env(process.env.EXPO_PUBLIC_RESULT_MAX_BYTES, String(512 * 1024 * 1024))),
+  /**
+   * A picture of more pixels than this is refused where it enters the app: the browser's canvas,
+   * on which the crop is drawn, holds at most 2^28 pixels.
+   */
+  pictureMaxPixels: Number(env(process.env.EXPO_PUBLIC_PICTURE_MAX_PIXELS, String(2 ** 28))),
 };
 
 export type Settings = typeof settings;
