@@ -5,6 +5,8 @@ import https from 'node:https';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
+import { settings } from '../settings';
+import { DownloadStalledError } from './downloadIdle';
 import {
   BodyTooLargeError,
   httpAddress,
@@ -56,6 +58,12 @@ function getBytes(address: string, maxBytes: number): Promise<HttpBytesReply> {
       response.on('aborted', () => reject(new Error(`The download of ${url.href} broke off`)));
     });
     request.on('error', reject);
+    // Idle: no byte on the socket, before the reply or inside its body.
+    const idleMs = settings.downloadIdleTimeoutMs;
+    request.setTimeout(idleMs, () => {
+      reject(new DownloadStalledError(idleMs));
+      request.destroy();
+    });
   });
 }
 

@@ -1,9 +1,13 @@
 // Picture downloads against the local service's media server: status, content type, the size cap
 // (announced and counted), refused address schemes, and the decode check.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
+import { settings } from '../settings';
 import { useLocalService } from '../testing/localService';
+import { DownloadStalledError } from './downloadIdle';
 import { httpBytes } from './httpBytes';
 import { BodyTooLargeError, UnsupportedAddressError } from './httpBytes.types';
 
@@ -55,6 +59,40 @@ describe('getBytes', () => {
       await expect(httpBytes.getBytes(address, 1 << 20)).rejects.toBeInstanceOf(UnsupportedAddressError);
     },
   );
+});
+
+describe('a server that stalls', () => {
+  let server: http.Server;
+  let base: string;
+  let closed = 0;
+  const idle = settings.downloadIdleTimeoutMs;
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      res.on('close', () => (closed += 1));
+      if (req.url === '/after-100-bytes.png') {
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': 5000 });
+        res.write(Buffer.alloc(100));
+      }
+      // '/never.png': the request is taken and never answered.
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    settings.downloadIdleTimeoutMs = idle;
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(resolve));
+  });
+
+  test.each(['/after-100-bytes.png', '/never.png'])('%s ends after the idle time, the request closed', async (address) => {
+    settings.downloadIdleTimeoutMs = 300;
+    closed = 0;
+    const started = Date.now();
+    await expect(httpBytes.getBytes(base + address, 1 << 20)).rejects.toBeInstanceOf(DownloadStalledError);
+    expect(Date.now() - started).toBeLessThan(3000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(closed).toBe(1);
+  });
 });
 
 describe('decodeImage', () => {
