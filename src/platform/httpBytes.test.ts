@@ -9,6 +9,7 @@ import { settings } from '../settings';
 import { useLocalService } from '../testing/localService';
 import { DownloadStalledError } from './downloadIdle';
 import { httpBytes } from './httpBytes';
+import { jpegClaiming, pngWithRows } from './imageCrop.testing.node';
 import { BodyTooLargeError, UnsupportedAddressError } from './httpBytes.types';
 
 const live = useLocalService();
@@ -107,6 +108,8 @@ describe('decodeImage', () => {
     ['a JPEG', jpg, { width: 5, height: 4 }],
     ['an HTML page', () => new TextEncoder().encode('<!doctype html><html><body>Not found</body></html>'), null],
     ['a PNG cut short', () => png().subarray(0, 40), null],
+    ['a PNG whose data holds 10 of its 300 rows', () => new Uint8Array(pngWithRows(300, 300, 10)), null],
+    ['a JPEG claiming 8000 x 8000 with its scan cut', () => new Uint8Array(jpegClaiming(8000, 8000)), null],
     ['nothing', () => new Uint8Array(0), null],
   ];
   test.each(cases)('%s', async (_, bytes, size) => {
