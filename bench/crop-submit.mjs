@@ -4,19 +4,21 @@
 // from the tap to the face check screen showing the cropped photo; the ratio of the slowest submit
 // to the first comes last. A page whose submit slows as it lives shows a ratio far above 1.
 //
+// After each road the resident memory of the browser's processes is printed too (read from /proc):
+// what a page keeps of the photos it cropped shows there.
+//
 // Usage: node bench/crop-submit.mjs [roads = 12] [photo width = 3000] [photo height = 4000] [profile]
 // profile: "disk" (default), a profile folder as an installed app has, or "memory", a fresh
 // context without one (as the browser tests use).
-// The build is kept in dist/ and reused while its sources are unchanged (E2E_REBUILD=1 forces).
+// The build is the browser tests' own for the ports taken (E2E_REBUILD=1 forces a new one).
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { chromium } from 'playwright-core';
-import { appBuildEnv } from '../e2e/ports.mjs';
-import { builtFor, exportWeb } from '../scripts/export-web.mjs';
+import { appBuildEnv, portsFor, reservePortBase, webBuildDirFor } from '../e2e/ports.mjs';
+import { buildIsCurrent, exportWeb } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 
 const roads = Math.max(2, Number(process.argv[2] ?? 12));
@@ -25,32 +27,6 @@ const photoHeight = Number(process.argv[4] ?? 4000);
 const inMemory = process.argv[5] === 'memory';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 process.chdir(root);
-
-function portIsFree(port) {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-/** A base whose four ports (service gRPC, gRPC-Web, media; app page) are all free. */
-async function freeBase() {
-  const first = Number(process.env.LUMORA_BENCH_PORT_BASE ?? 27000);
-  for (let base = first; base < first + 10000; base += 100) {
-    const free = await Promise.all([base + 1, base + 2, base + 3, base + 81].map(portIsFree));
-    if (free.every(Boolean)) return base;
-  }
-  throw new Error(`no free ports from ${first} on`);
-}
-
-function newestMtime(p) {
-  const stat = fs.statSync(p);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
-  return newest;
-}
 
 /** A camera-sized portrait JPEG: smooth gradients with some texture, as a real photo compresses. */
 function portrait(width, height) {
@@ -68,21 +44,63 @@ function portrait(width, height) {
   return Buffer.from(jpeg.encode({ width, height, data }, 85).data);
 }
 
-const base = await freeBase();
-const ports = { grpc: base + 1, grpcWeb: base + 2, media: base + 3, app: base + 81 };
-const appDir = path.join('dist', `web-bench-${base}`);
+/** The resident memory in MiB of a process and all its descendants (Linux /proc; null elsewhere). */
+function treeRss(root) {
+  try {
+    const children = new Map();
+    const rss = new Map();
+    for (const name of fs.readdirSync('/proc')) {
+      if (!/^\d+$/.test(name)) continue;
+      try {
+        const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+        const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        const parent = Number(fields[1]);
+        if (!children.has(parent)) children.set(parent, []);
+        children.get(parent).push(Number(name));
+        rss.set(Number(name), Number(fields[21]) * 4096);
+      } catch {
+        // the process ended meanwhile
+      }
+    }
+    let total = 0;
+    for (const stack = [root]; stack.length > 0; ) {
+      const pid = stack.pop();
+      total += rss.get(pid) ?? 0;
+      stack.push(...(children.get(pid) ?? []));
+    }
+    return total / 1024 / 1024;
+  } catch {
+    return null;
+  }
+}
+
+/** The browser's own process: the child of this one that runs Chromium. */
+function browserPid() {
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === process.pid && /chrom/i.test(fs.readFileSync(`/proc/${name}/cmdline`, 'utf8'))) return Number(name);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return null;
+}
+
+// A block of ports no browser test run holds, and the browser tests' build for it, reused while
+// its sources are unchanged.
+const base = await reservePortBase();
+const ports = portsFor(base);
+const appDir = webBuildDirFor(base);
 const env = { ...process.env, ...appBuildEnv(ports) };
-const sources = Math.max(
-  newestMtime('src'),
-  newestMtime('assets'),
-  ...['index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-build.mjs'].map((f) => fs.statSync(f).mtimeMs),
-);
-const stamp = path.join(appDir, 'index.html');
-if (process.env.E2E_REBUILD || !fs.existsSync(stamp) || fs.statSync(stamp).mtimeMs < sources || !builtFor(appDir, env)) {
+if (process.env.E2E_REBUILD || !buildIsCurrent(appDir, env)) {
   if (!exportWeb(appDir, env)) throw new Error('the web export failed');
 }
 
 const photo = portrait(photoWidth, photoHeight);
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-crop-data-'));
 const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], {
   env: {
     ...process.env,
@@ -90,7 +108,7 @@ const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['service/
     LUMORA_WEB_PORT: String(ports.grpcWeb),
     LUMORA_MEDIA_PORT: String(ports.media),
     LUMORA_CLOCK_SPEED: '200',
-    LUMORA_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-crop-data-')),
+    LUMORA_DATA_DIR: dataDir,
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -123,6 +141,7 @@ try {
   } else {
     context = await chromium.launchPersistentContext(profile, { ...launch, ...phone });
   }
+  const pid = browserPid();
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`http://127.0.0.1:${ports.app}/`);
   await page.getByTestId('home-shell').waitFor({ timeout: 60000 });
@@ -143,7 +162,8 @@ try {
     await page.getByTestId('face-judge-picture').waitFor({ timeout: 240000 });
     const took = Date.now() - started;
     times.push(took);
-    console.log(`submit ${String(road).padStart(2)}: ${(took / 1000).toFixed(3)} s`);
+    const memory = pid === null ? null : treeRss(pid);
+    console.log(`submit ${String(road).padStart(2)}: ${(took / 1000).toFixed(3)} s${memory === null ? '' : `   browser ${memory.toFixed(0)} MiB`}`);
     // The task completes on the service's fast clock; its result is downloaded and plays.
     await page.getByTestId('task-result-screen').waitFor({ timeout: 60000 });
     await page.getByTestId('task-result-home').click();
@@ -158,5 +178,7 @@ try {
   await browser?.close();
   if (web) await new Promise((resolve) => web.close(resolve));
   service.kill('SIGTERM');
+  await new Promise((resolve) => (service.exitCode !== null ? resolve() : service.once('exit', resolve)));
   fs.rmSync(profile, { recursive: true, force: true });
+  fs.rmSync(dataDir, { recursive: true, force: true });
 }
