@@ -2,18 +2,8 @@
 // app for the browser tests pointing at the test ports of the local service unless a build for the
 // same settings and sources exists, then runs the browser tests one file at a time.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-import { builtFor, exportWeb } from '../scripts/export-web.mjs';
+import { buildIsCurrent, exportWeb } from '../scripts/export-web.mjs';
 import { appBuildEnv, portsFor, reservePortBase, webBuildDirFor } from './ports.mjs';
-
-function newestMtime(p) {
-  const stat = fs.statSync(p);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
-  return newest;
-}
 
 let base;
 try {
@@ -27,13 +17,7 @@ const webBuildDir = webBuildDirFor(base);
 console.log(`browser tests on ports ${base + 1} to ${base + 99} (LUMORA_E2E_PORT_BASE=${base})`);
 
 const buildEnv = { ...process.env, ...appBuildEnv(ports) };
-const inputs = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-build.mjs'];
-const stamp = path.join(webBuildDir, 'index.html');
-const current =
-  fs.existsSync(stamp) &&
-  fs.statSync(stamp).mtimeMs >= Math.max(...inputs.filter((p) => fs.existsSync(p)).map(newestMtime)) &&
-  builtFor(webBuildDir, buildEnv);
-if (!current || process.env.E2E_REBUILD) {
+if (!buildIsCurrent(webBuildDir, buildEnv) || process.env.E2E_REBUILD) {
   if (!exportWeb(webBuildDir, buildEnv)) process.exit(1);
 }
 

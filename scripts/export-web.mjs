@@ -36,6 +36,27 @@ export function builtFor(outDir, env) {
   return stamp !== undefined && JSON.stringify(stamp) === JSON.stringify(publicSettings(env));
 }
 
+function newestMtime(p) {
+  const stat = fs.statSync(p);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  return newest;
+}
+
+/** What a web build is made from. */
+const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-build.mjs'];
+
+/** Whether the build in `outDir` is newer than its sources and carries the settings of `env`. */
+export function buildIsCurrent(outDir, env) {
+  const stamp = path.join(outDir, 'index.html');
+  return (
+    fs.existsSync(stamp) &&
+    fs.statSync(stamp).mtimeMs >= Math.max(...BUILD_INPUTS.filter((p) => fs.existsSync(p)).map(newestMtime)) &&
+    builtFor(outDir, env)
+  );
+}
+
 /** Runs `expo export` for the web into `outDir` with `env`; true when it succeeded. */
 export function exportWeb(outDir, env) {
   const settings = publicSettings(env);

@@ -1,5 +1,6 @@
 // The HTTP side of the service: result videos, search pictures, submitted photos, the app's web
 // pages, and the control endpoints through which a test in another process drives the service.
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServiceClock } from './clock';
 import type { DownloadFault, FaultControl, RpcFault } from './faults';
@@ -32,7 +33,7 @@ const MAX_CONTROL_BODY = 64 * 1024;
 /** Lets the cross-origin isolated web app (COEP require-corp) load and read everything served here. */
 function crossOrigin(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+  res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified');
   res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
 }
 
@@ -70,12 +71,32 @@ function parseRange(header: string | undefined, size: number): RangeAsked {
   return { start, end };
 }
 
+// The validators of each served body, so that a client resuming a download can tell the version
+// its bytes belong to. The bodies live as long as the service; their date is when it started.
+const tags = new WeakMap<Buffer, string>();
+const servedSince = new Date().toUTCString();
+
+function etagOf(bytes: Buffer): string {
+  let tag = tags.get(bytes);
+  if (tag === undefined) {
+    tag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 22)}"`;
+    tags.set(bytes, tag);
+  }
+  return tag;
+}
+
 /** Serves a media file, or the byte range asked for, broken as an armed download fault says. */
 function sendMedia(req: IncomingMessage, res: ServerResponse, bytes: Buffer, type: string, faults: FaultControl): void {
   res.setHeader('Content-Type', type);
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader('Accept-Ranges', 'bytes');
-  const range = parseRange(req.headers.range, bytes.length);
+  const etag = etagOf(bytes);
+  res.setHeader('ETag', etag);
+  res.setHeader('Last-Modified', servedSince);
+  // A range of another version than the one named in If-Range is answered with the whole body.
+  const ifRange = req.headers['if-range'];
+  const sameVersion = ifRange === undefined || ifRange === etag || ifRange === servedSince;
+  const range = sameVersion ? parseRange(req.headers.range, bytes.length) : 'whole';
   if (range === 'unsatisfiable') {
     res.setHeader('Content-Range', `bytes */${bytes.length}`);
     return sendText(res, 416, 'range not satisfiable');

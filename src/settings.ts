@@ -6,8 +6,8 @@ function env(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-/** A duration in milliseconds: a positive number, else the fallback. */
-function durationMs(value: string | undefined, fallback: number): number {
+/** A positive number (a duration in milliseconds, a size, a count), else the fallback. */
+function positiveNumber(value: string | undefined, fallback: number): number {
   const n = Number(env(value, ''));
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
@@ -46,19 +46,31 @@ export const settings = {
   // check uploads the photo as text and waits for its decoding. The polling loop's status calls
   // have none: the loop gives up on a call that stays open by itself.
   /** Registration at the splash screen. */
-  registerUserDeadlineMs: durationMs(process.env.EXPO_PUBLIC_REGISTER_USER_DEADLINE_MS, 15_000),
+  registerUserDeadlineMs: positiveNumber(process.env.EXPO_PUBLIC_REGISTER_USER_DEADLINE_MS, 15_000),
   /** The configuration read at the splash screen. */
-  configDeadlineMs: durationMs(process.env.EXPO_PUBLIC_CONFIG_DEADLINE_MS, 15_000),
+  configDeadlineMs: positiveNumber(process.env.EXPO_PUBLIC_CONFIG_DEADLINE_MS, 15_000),
   /** A page of the task list. */
-  reportListDeadlineMs: durationMs(process.env.EXPO_PUBLIC_REPORT_LIST_DEADLINE_MS, 15_000),
+  reportListDeadlineMs: positiveNumber(process.env.EXPO_PUBLIC_REPORT_LIST_DEADLINE_MS, 15_000),
   /** The popular search words. */
-  popularKeywordDeadlineMs: durationMs(process.env.EXPO_PUBLIC_POPULAR_KEYWORD_DEADLINE_MS, 15_000),
+  popularKeywordDeadlineMs: positiveNumber(process.env.EXPO_PUBLIC_POPULAR_KEYWORD_DEADLINE_MS, 15_000),
   /** A page of an image search. */
-  imageSearchDeadlineMs: durationMs(process.env.EXPO_PUBLIC_IMAGE_SEARCH_DEADLINE_MS, 20_000),
+  imageSearchDeadlineMs: positiveNumber(process.env.EXPO_PUBLIC_IMAGE_SEARCH_DEADLINE_MS, 20_000),
   /** Queueing a new task. */
-  addQueueDeadlineMs: durationMs(process.env.EXPO_PUBLIC_ADD_QUEUE_DEADLINE_MS, 20_000),
+  addQueueDeadlineMs: positiveNumber(process.env.EXPO_PUBLIC_ADD_QUEUE_DEADLINE_MS, 20_000),
   /** A face check, with its photo upload. */
-  checkFaceDeadlineMs: durationMs(process.env.EXPO_PUBLIC_CHECK_FACE_DEADLINE_MS, 60_000),
+  checkFaceDeadlineMs: positiveNumber(process.env.EXPO_PUBLIC_CHECK_FACE_DEADLINE_MS, 60_000),
+
+  // Downloads and pictures: bounds that keep a stalled, lying or oversized answer from hanging a
+  // screen or filling the disk or memory.
+  /** A download (result video, search picture) that receives no byte for this long fails. */
+  downloadIdleTimeoutMs: positiveNumber(process.env.EXPO_PUBLIC_DOWNLOAD_IDLE_TIMEOUT_MS, 30_000),
+  /** A result video longer than this is refused (results are a few MiB). */
+  resultMaxBytes: positiveNumber(process.env.EXPO_PUBLIC_RESULT_MAX_BYTES, 512 * 1024 * 1024),
+  /**
+   * A picture of more pixels than this is refused where it enters the app: the browser's canvas,
+   * on which the crop is drawn, holds at most 2^28 pixels.
+   */
+  pictureMaxPixels: positiveNumber(process.env.EXPO_PUBLIC_PICTURE_MAX_PIXELS, 2 ** 28),
 };
 
 export type Settings = typeof settings;

@@ -1,11 +1,15 @@
 // Phone: expo-file-system's download task into the side file. A cancelled download is paused
 // instead of dropped, and the task's own resume data is kept beside the side file, so the next
 // download of the same address continues where it stopped (the platform sends the Range request).
+// A task that reports no progress for the idle time is stopped; one whose length or bytes pass the
+// result cap is stopped and its side file removed.
 import { DownloadTask, File, type DownloadPauseState } from 'expo-file-system';
 
+import { settings } from '../settings';
 import {
   DownloadCancelledError,
   DownloadFailedError,
+  DownloadTooLargeError,
   partInfoPath,
   partPath,
   progressReporter,
@@ -13,6 +17,7 @@ import {
   type DownloadPlatform,
   type DownloadResult,
 } from './download.types';
+import { DownloadStalledError } from './downloadIdle';
 
 function toUri(path: string): string {
   return path.startsWith('/') ? `file://${path}` : path;
@@ -52,14 +57,28 @@ async function download(url: string, path: string, options: DownloadOptions = {}
   const progress = progressReporter(onProgress);
   let total: number | null = null;
   let received = 0;
+  let stopped = null as Error | null;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+  const stop = (error: Error) => {
+    if (stopped !== null) return;
+    stopped = error;
+    task.cancel();
+  };
+  const watch = () => {
+    clearTimeout(watchdog);
+    watchdog = setTimeout(() => stop(new DownloadStalledError(settings.downloadIdleTimeoutMs)), settings.downloadIdleTimeoutMs);
+  };
   const taskOptions = {
     onProgress: ({ bytesWritten, totalBytes }: { bytesWritten: number; totalBytes: number }) => {
       received = bytesWritten;
       total = totalBytes > 0 ? totalBytes : null;
+      if (Math.max(received, total ?? 0) > settings.resultMaxBytes) stop(new DownloadTooLargeError(settings.resultMaxBytes));
+      watch();
       progress.report(received, total);
     },
   };
   const task = saved !== null ? DownloadTask.fromSavable(saved.state, taskOptions) : new DownloadTask(url, part, taskOptions);
+  watch();
   let pausing: Promise<void> | null = null;
   const stopListening =
     cancelToken?.onCancel(() => {
@@ -73,6 +92,7 @@ async function download(url: string, path: string, options: DownloadOptions = {}
     }) ?? (() => undefined);
   try {
     const file = saved !== null ? await task.resumeAsync() : await task.downloadAsync();
+    if (stopped !== null) throw stopped;
     if (file === null) {
       await pausing;
       throw new DownloadCancelledError();
@@ -89,8 +109,10 @@ async function download(url: string, path: string, options: DownloadOptions = {}
     if (cancelToken?.isCancelled) throw new DownloadCancelledError();
     // The resume data of a failed task cannot be trusted: the next download starts anew.
     remove(partInfoPath(path));
-    throw error;
+    if (stopped instanceof DownloadTooLargeError) remove(partPath(path));
+    throw stopped ?? error;
   } finally {
+    clearTimeout(watchdog);
     stopListening();
     task.release();
   }

@@ -1,14 +1,17 @@
 // Downloads into real files over real sockets: the local generation service's result videos with
-// its broken-download faults, and a small range server for the ways a server may answer a Range.
+// its broken-download faults, a small range server for the ways a server may answer a Range, and
+// hostile servers that stall, change the file between two attempts or send without end.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { settings } from '../settings';
 import { registeredClient, useLocalService } from '../testing/localService';
 import { downloader } from './download';
-import { CancelToken, DownloadCancelledError, partInfoPath, partPath } from './download.types';
+import { CancelToken, DownloadCancelledError, DownloadTooLargeError, partInfoPath, partPath } from './download.types';
+import { DownloadStalledError } from './downloadIdle';
 import { completedVideoUrl, control, fetchWhole } from './download.testing.node';
 
 const live = useLocalService();
@@ -106,6 +109,19 @@ describe('from the local service', () => {
     expect(result.resumed).toBe(false);
     expect(fs.readFileSync(target).equals(bytes)).toBe(true);
   });
+  test('a result carries its validators: a resume of the same version continues, one of another starts again', async () => {
+    const { headers } = await fetchWhole(video.url);
+    expect(headers.etag).toMatch(/^"[\w-]+"$/);
+    expect(new Date(String(headers['last-modified'])).getTime()).not.toBeNaN();
+    for (const [etag, resumed] of [[headers.etag, true], ['"another"', false]] as const) {
+      const target = path.join(dir, `taskId_7_${resumed}.mp4`);
+      fs.writeFileSync(partPath(target), bytes.subarray(0, 1000));
+      fs.writeFileSync(partInfoPath(target), JSON.stringify({ url: video.url, total: bytes.length, etag, lastModified: null }));
+      const result = await downloader.download(video.url, target);
+      expect(result.resumed).toBe(resumed);
+      expect(fs.readFileSync(target).equals(bytes)).toBe(true);
+    }
+  });
 });
 
 describe('against a server that answers Range requests in its own ways', () => {
@@ -159,5 +175,137 @@ describe('against a server that answers Range requests in its own ways', () => {
     expect(log.at(-1)).toEqual([body.length, body.length]);
     expect(seen[0]).toBe(`bytes=${kept}-`);
     expect(sideFiles(target)).toEqual([]);
+  });
+});
+
+describe('against hostile servers', () => {
+  const v1 = Buffer.alloc(6000, 1);
+  const v2 = Buffer.alloc(6000, 2);
+  type Mode = 'stall-headers' | 'stall-body' | 'honours-if-range' | 'ignores-if-range' | 'ignores-if-range-dated' | 'endless' | 'announces-too-much';
+  let mode: Mode;
+  const seen: { range?: string; ifRange?: string }[] = [];
+  let closedEarly = 0;
+  let server: http.Server;
+  let url: string;
+  const saved = { idle: settings.downloadIdleTimeoutMs, cap: settings.resultMaxBytes };
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      seen.push({ range: req.headers.range, ifRange: req.headers['if-range'] as string | undefined });
+      res.on('close', () => {
+        if (!res.writableFinished) closedEarly += 1;
+      });
+      // The file changed since the first attempt: version 2, with a new tag and date.
+      const v2Headers = { ETag: '"v2"', 'Last-Modified': 'Tue, 29 Dec 2026 12:00:00 GMT' };
+      const from = Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? '')?.[1] ?? 0);
+      switch (mode) {
+        case 'stall-headers':
+          return; // the request is taken and never answered
+        case 'stall-body':
+          res.writeHead(200, { 'Content-Length': v1.length });
+          res.write(v1.subarray(0, 100));
+          return; // and nothing more
+        case 'honours-if-range':
+        case 'ignores-if-range':
+        case 'ignores-if-range-dated': {
+          const honoured = mode === 'honours-if-range' && req.headers['if-range'] !== '"v2"';
+          if (from === 0 || honoured) {
+            res.writeHead(200, { ...v2Headers, 'Content-Length': v2.length }).end(v2);
+            return;
+          }
+          const headers: Record<string, string | number> = mode === 'ignores-if-range-dated' ? { 'Last-Modified': v2Headers['Last-Modified'] } : v2Headers;
+          res.writeHead(206, { ...headers, 'Content-Range': `bytes ${from}-${v2.length - 1}/${v2.length}`, 'Content-Length': v2.length - from });
+          res.end(v2.subarray(from));
+          return;
+        }
+        case 'endless': {
+          // No length, and bytes for as long as the client reads.
+          res.writeHead(200, { 'Content-Type': 'video/mp4' });
+          const piece = Buffer.alloc(16 * 1024, 7);
+          const pump = () => {
+            while (!res.destroyed && res.write(piece));
+            if (!res.destroyed) res.once('drain', pump);
+          };
+          pump();
+          return;
+        }
+        case 'announces-too-much':
+          res.writeHead(200, { 'Content-Length': 10 * 1024 * 1024 * 1024 });
+          res.write(Buffer.alloc(1000));
+          return;
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/taskId_9.mp4`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(resolve));
+  });
+  beforeEach(() => {
+    seen.length = 0;
+    closedEarly = 0;
+  });
+  afterEach(() => {
+    settings.downloadIdleTimeoutMs = saved.idle;
+    settings.resultMaxBytes = saved.cap;
+  });
+
+  test.each([
+    // mode, bytes kept in the side file afterwards
+    ['stall-headers', 0],
+    ['stall-body', 100],
+  ] as const)('a server that stalls (%s) ends the download after the idle time, its bytes kept for a resume', async (m, kept) => {
+    mode = m;
+    settings.downloadIdleTimeoutMs = 300;
+    const target = path.join(dir, 'stalled.mp4');
+    const started = Date.now();
+    await expect(downloader.download(url, target)).rejects.toBeInstanceOf(DownloadStalledError);
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(fs.existsSync(target)).toBe(false);
+    expect(fs.existsSync(partPath(target)) ? fs.statSync(partPath(target)).size : 0).toBe(kept);
+    // The request is stopped on the wire, not left open.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(closedEarly).toBe(1);
+  });
+
+  test.each([
+    // mode, the requests: [Range, If-Range] of each
+    ['honours-if-range', [['bytes=2000-', '"v1"']]],
+    ['ignores-if-range', [['bytes=2000-', '"v1"'], [undefined, undefined]]],
+    ['ignores-if-range-dated', [['bytes=2000-', '"v1"'], [undefined, undefined]]],
+  ] as const)('a file that changed since the first attempt, from a server that %s, lands whole as the new version', async (m, requests) => {
+    mode = m;
+    const target = path.join(dir, 'changed.mp4');
+    fs.writeFileSync(partPath(target), v1.subarray(0, 2000));
+    const info = { url, total: v1.length, etag: '"v1"', lastModified: 'Mon, 28 Dec 2026 12:00:00 GMT' };
+    fs.writeFileSync(partInfoPath(target), JSON.stringify(info));
+    const result = await downloader.download(url, target);
+    expect(fs.readFileSync(target).equals(v2)).toBe(true);
+    expect(result.resumed).toBe(false);
+    expect(seen.map((r) => [r.range, r.ifRange])).toEqual(requests);
+    expect(sideFiles(target)).toEqual([]);
+  });
+
+  test('a weak tag is not sent in If-Range: the date stands in for it', async () => {
+    mode = 'honours-if-range';
+    const target = path.join(dir, 'weak.mp4');
+    fs.writeFileSync(partPath(target), v1.subarray(0, 2000));
+    fs.writeFileSync(partInfoPath(target), JSON.stringify({ url, total: v1.length, etag: 'W/"v1"', lastModified: 'Mon, 28 Dec 2026 12:00:00 GMT' }));
+    await downloader.download(url, target);
+    expect(seen[0].ifRange).toBe('Mon, 28 Dec 2026 12:00:00 GMT');
+  });
+
+  test.each([
+    ['sends without end and without a length', 'endless'],
+    ['announces more than the cap', 'announces-too-much'],
+  ] as const)('a server that %s is refused at the cap and nothing stays on disk', async (_, m) => {
+    mode = m;
+    settings.resultMaxBytes = 256 * 1024;
+    const target = path.join(dir, 'huge.mp4');
+    await expect(downloader.download(url, target)).rejects.toBeInstanceOf(DownloadTooLargeError);
+    expect(fs.readdirSync(dir)).toEqual([]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(closedEarly).toBe(1);
   });
 });

@@ -49,6 +49,14 @@ export class DownloadFailedError extends Error {
   }
 }
 
+/** The error of a download whose body is longer than the cap. */
+export class DownloadTooLargeError extends DownloadFailedError {
+  constructor(readonly maxBytes: number) {
+    super(`the body is longer than ${maxBytes} bytes`);
+    this.name = 'DownloadTooLargeError';
+  }
+}
+
 /**
  * Bytes received so far (those kept from an earlier attempt included) and the file's whole
  * length, or null when the server did not give one.

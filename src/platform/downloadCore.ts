@@ -2,9 +2,15 @@
 // request, the reading of the reply, the streaming of the body into the side file, and the move
 // to the destination once the whole body is there. Each platform gives the request and the file
 // operations; the body is streamed chunk by chunk, so memory does not grow with the file.
+//
+// Bounds (settings): a reply or a piece of the body that does not come within the idle time fails
+// the download (its bytes are kept for a later resume); a body longer than the result cap is
+// refused and nothing of it is kept.
+import { settings } from '../settings';
 import {
   DownloadCancelledError,
   DownloadFailedError,
+  DownloadTooLargeError,
   partInfoPath,
   partPath,
   parseContentRange,
@@ -14,6 +20,7 @@ import {
   type DownloadResult,
   type PartInfo,
 } from './download.types';
+import { withinIdle } from './downloadIdle';
 
 export interface HttpReply {
   readonly status: number;
@@ -64,29 +71,42 @@ function lengthHeader(reply: HttpReply): number | null {
   return Number(text);
 }
 
-function cancelled(signal: AbortSignal): boolean {
-  return signal.aborted;
-}
-
 /** What one request gave: a body to stream from `start`, or a side file that is already whole. */
 type Plan = { kind: 'stream'; reply: HttpReply; start: number; total: number | null } | { kind: 'whole'; total: number } | { kind: 'restart' };
 
-async function ask(io: DownloadIo, url: string, from: number, known: PartInfo | null, signal: AbortSignal): Promise<Plan> {
+/** The validator to send in If-Range: a strong ETag, else the date (a weak ETag may not be used there). */
+function ifRangeValidator(known: PartInfo | null): string | null {
+  if (known?.etag && !known.etag.startsWith('W/')) return known.etag;
+  return known?.lastModified ?? null;
+}
+
+/**
+ * Whether a 206 belongs to the version whose bytes the side file holds: every validator that was
+ * stored must come back unchanged. A server that ignores If-Range answers a newer version's
+ * bytes with its new validator, which would make a file of two versions.
+ */
+function sameVersion(reply: HttpReply, known: PartInfo | null): boolean {
+  if (known?.etag && reply.header('etag') !== known.etag) return false;
+  if (known?.lastModified && reply.header('last-modified') !== known.lastModified) return false;
+  return true;
+}
+
+async function ask(io: DownloadIo, url: string, from: number, known: PartInfo | null, signal: AbortSignal, abort: () => void): Promise<Plan> {
   const headers: Record<string, string> = {};
   if (from > 0) {
     headers.Range = `bytes=${from}-`;
     // Only the version whose bytes the side file holds may be continued.
-    const validator = known?.etag ?? known?.lastModified ?? null;
+    const validator = ifRangeValidator(known);
     if (validator) headers['If-Range'] = validator;
   }
-  const reply = await io.request(url, headers, signal);
+  const reply = await withinIdle(io.request(url, headers, signal), settings.downloadIdleTimeoutMs, abort);
   if (from > 0 && reply.status === 206) {
     const range = parseContentRange(reply.header('content-range'));
     const length = lengthHeader(reply);
     // A page's script may not be allowed to read Content-Range; the length of the rest serves then.
     const start = range?.start ?? from;
     const total = range?.total ?? (length !== null ? from + length : known?.total ?? null);
-    if (start !== from || (known?.total != null && total !== null && total !== known.total)) {
+    if (start !== from || (known?.total != null && total !== null && total !== known.total) || !sameVersion(reply, known)) {
       reply.discard();
       return { kind: 'restart' };
     }
@@ -104,12 +124,17 @@ async function ask(io: DownloadIo, url: string, from: number, known: PartInfo | 
 
 export async function runDownload(io: DownloadIo, url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
   const { cancelToken, onProgress } = options;
+  const idleMs = settings.downloadIdleTimeoutMs;
+  const maxBytes = settings.resultMaxBytes;
   const controller = new AbortController();
   const stopListening = cancelToken?.onCancel(() => controller.abort()) ?? (() => undefined);
   const signal = controller.signal;
+  // The signal also stops a transfer that stalled or passed the cap; only the token cancels.
+  const cancelled = () => cancelToken?.isCancelled === true;
+  const abort = () => controller.abort();
   const part = partPath(path);
   try {
-    if (cancelled(signal)) throw new DownloadCancelledError();
+    if (cancelled()) throw new DownloadCancelledError();
     // The destination is being replaced: an older file there must not pass for the new one.
     await io.remove(path);
 
@@ -117,10 +142,10 @@ export async function runDownload(io: DownloadIo, url: string, path: string, opt
     const kept = known !== null && known.url === url ? (await io.sizeOf(part)) ?? 0 : 0;
     if (kept === 0) await forgetPart(io, path);
 
-    let plan = await ask(io, url, kept, known, signal);
+    let plan = await ask(io, url, kept, known, signal, abort);
     if (plan.kind === 'restart') {
       await forgetPart(io, path);
-      plan = await ask(io, url, 0, null, signal);
+      plan = await ask(io, url, 0, null, signal, abort);
       if (plan.kind !== 'stream') throw new DownloadFailedError(`no body for ${url}`);
     }
     if (plan.kind === 'whole') {
@@ -131,28 +156,39 @@ export async function runDownload(io: DownloadIo, url: string, path: string, opt
     }
 
     const { reply, start, total } = plan;
+    if (total !== null && total > maxBytes) {
+      reply.discard();
+      throw new DownloadTooLargeError(maxBytes);
+    }
     const info: PartInfo = { url, total, etag: reply.header('etag'), lastModified: reply.header('last-modified') };
     await io.writeText(partInfoPath(path), JSON.stringify(info));
     const sink = await io.openSink(part, start > 0);
     const progress = progressReporter(onProgress);
     let received = start;
     progress.report(received, total);
+    const chunks = reply.body[Symbol.asyncIterator]();
     try {
-      for await (const chunk of reply.body) {
-        if (cancelled(signal)) throw new DownloadCancelledError();
-        await sink.write(chunk);
+      for (;;) {
+        // Only the wait for the network counts as idle, not the writing of the file.
+        const next = await withinIdle(chunks.next(), idleMs, abort);
+        if (next.done) break;
+        if (cancelled()) throw new DownloadCancelledError();
+        const chunk = next.value;
         received += chunk.byteLength;
+        if (received > maxBytes) throw new DownloadTooLargeError(maxBytes);
         if (total !== null && received > total) throw new DownloadFailedError(`more than ${total} bytes from ${url}`);
+        await sink.write(chunk);
         progress.report(received, total);
       }
     } catch (error) {
+      abort();
       reply.discard();
-      throw cancelled(signal) ? new DownloadCancelledError() : error;
+      throw cancelled() ? new DownloadCancelledError() : error;
     } finally {
       // What arrived is kept, so that a later download can continue from it.
       await sink.close();
     }
-    if (cancelled(signal)) throw new DownloadCancelledError();
+    if (cancelled()) throw new DownloadCancelledError();
     if (total !== null && received !== total) {
       throw new DownloadFailedError(`the body of ${url} ended after ${received} of ${total} bytes`);
     }
@@ -163,7 +199,9 @@ export async function runDownload(io: DownloadIo, url: string, path: string, opt
     progress.finish(received, total);
     return { path, length: received, resumed: start > 0 };
   } catch (error) {
-    if (cancelled(signal) && !(error instanceof DownloadCancelledError)) throw new DownloadCancelledError();
+    if (cancelled()) throw new DownloadCancelledError();
+    // A body past the cap is not a resumable part of anything: none of it stays on disk.
+    if (error instanceof DownloadTooLargeError) await forgetPart(io, path);
     throw error;
   } finally {
     stopListening();

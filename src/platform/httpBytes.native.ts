@@ -1,7 +1,10 @@
 // Phone: React Native's `fetch`, which hands the body over whole: the announced length is checked
-// before it is read and the received length after; pictures decoded by expo-image.
+// before it is read and the received length after; pictures decoded by expo-image. That fetch
+// reports no piece of the body, so the idle time bounds the wait for the body as a whole.
 import { Image } from 'expo-image';
 
+import { settings } from '../settings';
+import { withinIdle } from './downloadIdle';
 import { bytesToBase64 } from '../utils/base64';
 import {
   BodyTooLargeError,
@@ -13,8 +16,8 @@ import {
 } from './httpBytes.types';
 
 async function getBytes(address: string, maxBytes: number): Promise<HttpBytesReply> {
-  const { response } = await fetchWithinCap(address, maxBytes);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const { response, abort } = await fetchWithinCap(address, maxBytes);
+  const bytes = new Uint8Array(await withinIdle(response.arrayBuffer(), settings.downloadIdleTimeoutMs, () => abort.abort()));
   if (bytes.byteLength > maxBytes) throw new BodyTooLargeError(maxBytes);
   return { status: response.status, contentType: mediaTypeOf(response.headers.get('content-type')), bytes };
 }

@@ -1,10 +1,12 @@
 // Node (tests): node:http and node:https, the body counted as it streams; pictures decoded by the
-// PNG and JPEG libraries, with bounds so that a hostile header cannot make them allocate without end.
+// cropper's PNG and JPEG decoders, whose bounds keep a hostile header from making them allocate
+// without end or hand back memory the file never filled.
 import http from 'node:http';
 import https from 'node:https';
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 
+import { settings } from '../settings';
+import { DownloadStalledError } from './downloadIdle';
+import { decodePicture } from './imageCrop.node';
 import {
   BodyTooLargeError,
   httpAddress,
@@ -13,8 +15,6 @@ import {
   type HttpBytesPlatform,
   type HttpBytesReply,
 } from './httpBytes.types';
-
-const MAX_PIXELS = 64_000_000;
 
 function getBytes(address: string, maxBytes: number): Promise<HttpBytesReply> {
   return new Promise((resolve, reject) => {
@@ -56,32 +56,23 @@ function getBytes(address: string, maxBytes: number): Promise<HttpBytesReply> {
       response.on('aborted', () => reject(new Error(`The download of ${url.href} broke off`)));
     });
     request.on('error', reject);
+    // Idle: no byte on the socket, before the reply or inside its body.
+    const idleMs = settings.downloadIdleTimeoutMs;
+    request.setTimeout(idleMs, () => {
+      reject(new DownloadStalledError(idleMs));
+      request.destroy();
+    });
   });
 }
 
-function pngSize(bytes: Buffer): DecodedImageSize | null {
-  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
-  const width = bytes.readUInt32BE(16);
-  const height = bytes.readUInt32BE(20);
-  if (width * height > MAX_PIXELS) return null;
-  const image = PNG.sync.read(bytes);
-  return { width: image.width, height: image.height };
-}
-
+/** The size of a picture that the cropper's own decoders read whole; null for anything else. */
 async function decodeImage(data: Uint8Array): Promise<DecodedImageSize | null> {
-  const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
   try {
-    if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-      const image = jpeg.decode(bytes, { useTArray: true, tolerantDecoding: false, maxResolutionInMP: 64, maxMemoryUsageInMB: 512 });
-      return image.width > 0 && image.height > 0 ? { width: image.width, height: image.height } : null;
-    }
-    if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-      return pngSize(bytes);
-    }
+    const { width, height } = decodePicture(data);
+    return { width, height };
   } catch {
-    // Not a picture these decoders can read.
+    return null;
   }
-  return null;
 }
 
 export const httpBytes = { getBytes, decodeImage } satisfies HttpBytesPlatform;

@@ -1,10 +1,15 @@
 // Picture downloads against the local service's media server: status, content type, the size cap
 // (announced and counted), refused address schemes, and the decode check.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
+import { settings } from '../settings';
 import { useLocalService } from '../testing/localService';
+import { DownloadStalledError } from './downloadIdle';
 import { httpBytes } from './httpBytes';
+import { jpegClaiming, pngWithRows } from './imageCrop.testing.node';
 import { BodyTooLargeError, UnsupportedAddressError } from './httpBytes.types';
 
 const live = useLocalService();
@@ -57,6 +62,40 @@ describe('getBytes', () => {
   );
 });
 
+describe('a server that stalls', () => {
+  let server: http.Server;
+  let base: string;
+  let closed = 0;
+  const idle = settings.downloadIdleTimeoutMs;
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      res.on('close', () => (closed += 1));
+      if (req.url === '/after-100-bytes.png') {
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': 5000 });
+        res.write(Buffer.alloc(100));
+      }
+      // '/never.png': the request is taken and never answered.
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    settings.downloadIdleTimeoutMs = idle;
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(resolve));
+  });
+
+  test.each(['/after-100-bytes.png', '/never.png'])('%s ends after the idle time, the request closed', async (address) => {
+    settings.downloadIdleTimeoutMs = 300;
+    closed = 0;
+    const started = Date.now();
+    await expect(httpBytes.getBytes(base + address, 1 << 20)).rejects.toBeInstanceOf(DownloadStalledError);
+    expect(Date.now() - started).toBeLessThan(3000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(closed).toBe(1);
+  });
+});
+
 describe('decodeImage', () => {
   const png = () => {
     const image = new PNG({ width: 3, height: 2 });
@@ -69,6 +108,8 @@ describe('decodeImage', () => {
     ['a JPEG', jpg, { width: 5, height: 4 }],
     ['an HTML page', () => new TextEncoder().encode('<!doctype html><html><body>Not found</body></html>'), null],
     ['a PNG cut short', () => png().subarray(0, 40), null],
+    ['a PNG whose data holds 10 of its 300 rows', () => new Uint8Array(pngWithRows(300, 300, 10)), null],
+    ['a JPEG claiming 8000 x 8000 with its scan cut', () => new Uint8Array(jpegClaiming(8000, 8000)), null],
     ['nothing', () => new Uint8Array(0), null],
   ];
   test.each(cases)('%s', async (_, bytes, size) => {

@@ -1,7 +1,10 @@
 // Downloading a picture's bytes: one GET of an http(s) address, its status, its content type and
 // its body, refused once the body passes a size cap; and the check that bytes decode as a picture.
 // Addresses of any other scheme (file:, content:, data:, javascript:) are refused before anything
-// is asked, so an address handed out by a remote service can never read a local file.
+// is asked, so an address handed out by a remote service can never read a local file. A server
+// that sends nothing for the download idle time (a setting) fails the download.
+import { settings } from '../settings';
+import { withinIdle } from './downloadIdle';
 
 export interface HttpBytesReply {
   /** The HTTP status code. */
@@ -21,8 +24,9 @@ export interface DecodedImageSize {
 export interface HttpBytesPlatform {
   /**
    * One GET of `url`, the body as bytes, whatever the status. Fails for an address that is not
-   * http(s), for a network failure, and with `BodyTooLargeError` when the announced or the
-   * received body is longer than `maxBytes` (the transfer is then stopped).
+   * http(s), for a network failure, with `BodyTooLargeError` when the announced or the received
+   * body is longer than `maxBytes`, and with `DownloadStalledError` when nothing arrives for the
+   * idle time (the transfer is then stopped).
    */
   getBytes(url: string, maxBytes: number): Promise<HttpBytesReply>;
   /** The picture's size when the bytes decode as a picture (PNG, JPEG or what the platform reads), else null. */
@@ -67,7 +71,7 @@ export function mediaTypeOf(header: string | null | undefined): string {
 export async function fetchWithinCap(address: string, maxBytes: number): Promise<{ response: Response; abort: AbortController }> {
   const url = httpAddress(address);
   const abort = new AbortController();
-  const response = await fetch(url.href, { signal: abort.signal });
+  const response = await withinIdle(fetch(url.href, { signal: abort.signal }), settings.downloadIdleTimeoutMs, () => abort.abort());
   const announced = Number(response.headers.get('content-length'));
   if (Number.isFinite(announced) && announced > maxBytes) {
     abort.abort();

@@ -1,5 +1,7 @@
 // Browser: `fetch`, the body read from its stream and counted, the transfer aborted past the cap;
 // pictures decoded by the browser's own image decoder.
+import { settings } from '../settings';
+import { withinIdle } from './downloadIdle';
 import {
   BodyTooLargeError,
   fetchWithinCap,
@@ -16,7 +18,7 @@ async function getBytes(address: string, maxBytes: number): Promise<HttpBytesRep
   const reader = response.body?.getReader();
   if (reader) {
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await withinIdle(reader.read(), settings.downloadIdleTimeoutMs, () => abort.abort());
       if (done) break;
       size += value.byteLength;
       if (size > maxBytes) {

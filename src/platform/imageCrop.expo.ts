@@ -1,6 +1,12 @@
 // The cropper on expo-image-manipulator (phone and browser). Its decoder turns a photo upright
 // by its own orientation as it loads it, and the JPEG it writes carries no orientation, so the
 // second call of a two-call crop finds the sampled photo upright and turns nothing.
+//
+// Each call is one chain of the manipulator: load, cut or scale, render, save. Where the platform
+// can tell the photo's size from its address, the photo is not rendered once just to learn it: in
+// the browser such a render encodes the whole photo as a PNG and keeps it behind a blob address.
+// Every image and address a call makes is let go before it answers, so a page that crops many
+// photos holds no more than one crop's worth of them.
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
 import { files } from './files';
@@ -13,40 +19,81 @@ export interface PhotoAddress {
   release(): void;
 }
 
-async function save(image: ImageRef): Promise<string> {
-  const result = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
-  const path = await newCropFilePath('jpg');
-  await files.writeBytes(path, await files.readAsBytes(result.uri));
-  return path;
+export interface ExpoCropperHost {
+  addressOf(path: string): Promise<PhotoAddress>;
+  /** The upright size of the photo at an address, or null where only a render tells it. */
+  sizeOf(uri: string): Promise<{ width: number; height: number } | null>;
+  /** Lets go of an address the manipulator handed out with an image or a saved result. */
+  forget(uri: string): void;
 }
 
-export function expoCropper(addressOf: (path: string) => Promise<PhotoAddress>): ImageCropNative {
-  async function withPhoto<T>(path: string, work: (photo: ImageRef) => Promise<T>): Promise<T> {
-    const address = await addressOf(path);
+type Context = ReturnType<typeof ImageManipulator.manipulate>;
+
+/** The manipulator's steps for a photo of the given size; none: the photo as it is. */
+type Steps = (width: number, height: number) => (context: Context) => Context;
+
+export function expoCropper(host: ExpoCropperHost): ImageCropNative {
+  const letGo = (image: ImageRef | null) => {
+    if (image === null) return;
+    const uri = (image as { uri?: unknown }).uri;
+    if (typeof uri === 'string') host.forget(uri);
+    image.release();
+  };
+
+  async function save(image: ImageRef): Promise<string> {
+    const result = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
     try {
-      return await work(await ImageManipulator.manipulate(address.uri).renderAsync());
+      const path = await newCropFilePath('jpg');
+      await files.writeBytes(path, await files.readAsBytes(result.uri));
+      return path;
     } finally {
+      host.forget(result.uri);
+    }
+  }
+
+  async function run(path: string, steps: Steps): Promise<string> {
+    const address = await host.addressOf(path);
+    let loaded: ImageRef | null = null;
+    let rendered: ImageRef | null = null;
+    const contexts: Context[] = [];
+    const manipulate = (source: string | ImageRef) => {
+      const context = ImageManipulator.manipulate(source);
+      contexts.push(context);
+      return context;
+    };
+    try {
+      let size = await host.sizeOf(address.uri);
+      let source: string | ImageRef = address.uri;
+      if (size === null) {
+        loaded = await manipulate(address.uri).renderAsync();
+        size = { width: loaded.width, height: loaded.height };
+        source = loaded;
+      }
+      rendered = await steps(size.width, size.height)(manipulate(source)).renderAsync();
+      return await save(rendered);
+    } finally {
+      letGo(rendered);
+      letGo(loaded);
+      for (const context of contexts) context.release();
       address.release();
     }
   }
 
   return {
     sampleImage: (request: SampleRequest) =>
-      withPhoto(request.path, async (photo) => {
-        const size = sampledSize(photo.width, photo.height, request.maximumWidth, request.maximumHeight);
-        if (size.width === photo.width && size.height === photo.height) return save(photo);
-        return save(await ImageManipulator.manipulate(photo).resize(size).renderAsync());
+      run(request.path, (width, height) => (context) => {
+        const size = sampledSize(width, height, request.maximumWidth, request.maximumHeight);
+        return size.width === width && size.height === height ? context : context.resize(size);
       }),
     cropImage: (request: CropRequest) =>
-      withPhoto(request.path, async (photo) => {
-        const part = cropPixels(photo.width, photo.height, request);
-        let context = ImageManipulator.manipulate(photo).crop({ originX: part.x, originY: part.y, width: part.width, height: part.height });
-        if (part.outWidth !== part.width || part.outHeight !== part.height) context = context.resize({ width: part.outWidth, height: part.outHeight });
-        return save(await context.renderAsync());
+      run(request.path, (width, height) => (context) => {
+        const part = cropPixels(width, height, request);
+        const cut = context.crop({ originX: part.x, originY: part.y, width: part.width, height: part.height });
+        return part.outWidth !== part.width || part.outHeight !== part.height ? cut.resize({ width: part.outWidth, height: part.outHeight }) : cut;
       }),
   };
 }
 
-export function installExpoCropper(channel: string, addressOf: (path: string) => Promise<PhotoAddress>): void {
-  installOn(channel, expoCropper(addressOf));
+export function installExpoCropper(channel: string, host: ExpoCropperHost): void {
+  installOn(channel, expoCropper(host));
 }

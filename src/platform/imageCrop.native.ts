@@ -1,4 +1,5 @@
-// Phone: the cropper on expo-image-manipulator, reading the photo from its file.
+// Phone: the cropper on expo-image-manipulator, reading the photo from its file; the size of a
+// photo is what the manipulator's first render of it gives.
 import { installExpoCropper } from './imageCrop.expo';
 
 function fileUri(path: string): string {
@@ -6,5 +7,9 @@ function fileUri(path: string): string {
 }
 
 export function installImageCropper(channel: string): void {
-  installExpoCropper(channel, async (path) => ({ uri: fileUri(path), release() {} }));
+  installExpoCropper(channel, {
+    addressOf: async (path) => ({ uri: fileUri(path), release() {} }),
+    sizeOf: async () => null,
+    forget() {},
+  });
 }

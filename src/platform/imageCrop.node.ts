@@ -1,10 +1,14 @@
 // Node (tests): the cropper on real image files, decoded and encoded with pngjs and jpeg-js. A
 // JPEG is turned upright by its EXIF orientation when it has one; results are written as JPEG.
+// Before a decoder runs, the picture is checked against what it claims: a decode that would
+// allocate more than a budget is refused, and so is a file whose data cannot fill its picture.
+import { inflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { files } from './files';
-import { MAX_PIXELS, cropPixels, installOn, newCropFilePath, sampledSize } from './imageCrop.shared';
+import { isJpeg, isPng, readPictureHeader } from './imageCrop.header';
+import { MAX_DECODE_BYTES, MAX_PIXELS, cropPixels, installOn, newCropFilePath, sampledSize } from './imageCrop.shared';
 import type { CropRequest, ImageCropNative, SampleRequest } from './imageCrop.types';
 import { PlatformException } from './methodChannel.registry';
 
@@ -52,21 +56,122 @@ function tiffOrientation(tiff: Uint8Array): number | null {
   return null;
 }
 
+const MiB = 1024 * 1024;
+
+function refuse(reason: string): never {
+  throw new PlatformException('bad_image', `the picture cannot be decoded: ${reason}`);
+}
+
 function sizeOk(width: number, height: number): void {
   if (width < 1 || height < 1 || width * height > MAX_PIXELS) throw new PlatformException('bad_image', `a ${width} x ${height} picture is not supported`);
 }
 
-/** The photo's pixels as it is meant to be seen (upright). */
-export function decodeUpright(bytes: Uint8Array): Pixels {
+function withinBudget(bytes: number, what: string): void {
+  if (bytes > MAX_DECODE_BYTES) refuse(`decoding ${what} would take ${Math.ceil(bytes / MiB)} MiB, more than ${MAX_DECODE_BYTES / MiB} MiB`);
+}
+
+const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+// Adam7: each pass's first column and row and its steps.
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+/** The length of a PNG's inflated image data: each row of each pass, with its filter byte. */
+function pngRawLength(width: number, height: number, bitsPerPixel: number, interlaced: boolean): number {
+  const rows = (w: number, h: number) => (w === 0 || h === 0 ? 0 : h * (1 + Math.ceil((w * bitsPerPixel) / 8)));
+  if (!interlaced) return rows(width, height);
+  return ADAM7.reduce((sum, [x0, y0, dx, dy]) => sum + rows(Math.ceil((width - x0) / dx), Math.ceil((height - y0) / dy)), 0);
+}
+
+/** The IDAT chunks' data, concatenated; refuses a PNG whose chunks run past its end. */
+function pngImageData(bytes: Buffer): Buffer {
+  const parts: Buffer[] = [];
+  let at = 8;
+  while (at + 8 <= bytes.length) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    if (at + 12 + length > bytes.length) refuse(`the PNG's ${type} chunk runs past the end of the file`);
+    if (type === 'IDAT') parts.push(bytes.subarray(at + 8, at + 8 + length));
+    if (type === 'IEND') break;
+    at += 12 + length;
+  }
+  return Buffer.concat(parts);
+}
+
+// Deflate makes at most about 1032 bytes of each byte it reads.
+const DEFLATE_MAX_RATIO = 1032;
+
+/**
+ * Refuses, before pngjs decodes it, a PNG whose decode would allocate more than the budget (the
+ * inflated rows at its bit depth, the decoder's pixels and the RGBA result) or whose image data
+ * does not fill the picture: pngjs would hand back the missing rows as whatever memory held.
+ */
+function checkPng(bytes: Buffer): void {
+  const header = readPictureHeader(bytes);
+  if (header === null || header.format !== 'png') refuse('the PNG has no image header');
+  const { width, height, bitDepth, colorType, interlaced } = header;
+  sizeOk(width, height);
+  const channels = PNG_CHANNELS[colorType];
+  if (channels === undefined || ![1, 2, 4, 8, 16].includes(bitDepth)) refuse(`a PNG of colour type ${colorType} and bit depth ${bitDepth} is not supported`);
+  const raw = pngRawLength(width, height, channels * bitDepth, interlaced);
+  const pixels = width * height;
+  withinBudget(raw + pixels * (bitDepth === 16 ? 8 : 4) + pixels * 4, `a ${width} x ${height} PNG of ${bitDepth} bits`);
+  const data = pngImageData(bytes);
+  if (data.length * DEFLATE_MAX_RATIO < raw) refuse(`the PNG's ${data.length} bytes of image data cannot hold its ${width} x ${height} pixels`);
+  let inflated: Buffer;
+  try {
+    inflated = inflateSync(data, { maxOutputLength: raw + 64 * 1024 });
+  } catch (error) {
+    refuse(`the PNG's image data cannot be read: ${(error as Error).message}`);
+  }
+  if (inflated.length < raw) {
+    refuse(`the PNG's image data holds ${inflated.length} of the ${raw} bytes of its ${width} x ${height} pixels`);
+  }
+}
+
+/**
+ * Refuses, before jpeg-js decodes it, a JPEG whose decode would allocate more than the budget
+ * (its components' samples and the RGBA result) or whose file is too short for the scan its
+ * header claims: every 8 x 8 block of every component takes at least one bit of coded data.
+ */
+function checkJpeg(bytes: Buffer): void {
+  const header = readPictureHeader(bytes);
+  if (header === null || header.format !== 'jpeg') refuse('the JPEG has no frame header');
+  const { width, height, components, arithmetic } = header;
+  sizeOk(width, height);
+  if (arithmetic) refuse('an arithmetic-coded JPEG is not supported');
+  const hMax = Math.max(...components.map((c) => c.h));
+  const vMax = Math.max(...components.map((c) => c.v));
+  let blocks = 0;
+  for (const c of components) blocks += Math.ceil(Math.ceil((width * c.h) / hMax) / 8) * Math.ceil(Math.ceil((height * c.v) / vMax) / 8);
+  withinBudget(blocks * 64 * 2 + width * height * 4, `a ${width} x ${height} JPEG`);
+  if (bytes.length < Math.ceil(blocks / 8)) refuse(`the JPEG's ${bytes.length} bytes cannot hold the scan of its ${width} x ${height} pixels`);
+}
+
+/** The photo's pixels as stored (a JPEG's orientation not applied). */
+export function decodePicture(bytes: Uint8Array): Pixels {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   try {
-    if (bytes[0] === 0xff && bytes[1] === 0xd8) {
-      const image = jpeg.decode(buffer, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_PIXELS / 1e6, maxMemoryUsageInMB: 1024 });
+    if (isJpeg(bytes)) {
+      checkJpeg(buffer);
+      const image = jpeg.decode(buffer, {
+        useTArray: true,
+        formatAsRGBA: true,
+        tolerantDecoding: false,
+        maxResolutionInMP: MAX_PIXELS / 1e6,
+        maxMemoryUsageInMB: MAX_DECODE_BYTES / MiB,
+      });
       sizeOk(image.width, image.height);
-      return orient({ width: image.width, height: image.height, data: image.data }, jpegOrientation(bytes));
+      return { width: image.width, height: image.height, data: image.data };
     }
-    if (bytes[0] === 0x89 && bytes[1] === 0x50) {
-      if (bytes.length >= 24) sizeOk(buffer.readUInt32BE(16), buffer.readUInt32BE(20));
+    if (isPng(bytes)) {
+      checkPng(buffer);
       const image = PNG.sync.read(buffer);
       return { width: image.width, height: image.height, data: new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength) };
     }
@@ -75,6 +180,12 @@ export function decodeUpright(bytes: Uint8Array): Pixels {
     throw new PlatformException('bad_image', `the picture cannot be decoded: ${(error as Error).message}`);
   }
   throw new PlatformException('bad_image', 'the file is neither a JPEG nor a PNG picture');
+}
+
+/** The photo's pixels as it is meant to be seen (upright). */
+export function decodeUpright(bytes: Uint8Array): Pixels {
+  const image = decodePicture(bytes);
+  return isJpeg(bytes) ? orient(image, jpegOrientation(bytes)) : image;
 }
 
 /** The pixels turned and mirrored as EXIF orientation `orientation` says, into upright. */

@@ -12,6 +12,8 @@ export const CROP_FOLDER = '/Lensworks/Camera/Crops';
 
 /** The size limits that keep a hostile or broken picture from exhausting memory. */
 export const MAX_PIXELS = 64_000_000;
+/** What a decoder may allocate for one picture (its pixels at their bit depth and the result). */
+export const MAX_DECODE_BYTES = 1024 * 1024 * 1024;
 
 function field(args: Record<string, unknown>, key: string, kind: 'string' | 'int' | 'double', nullable = false): unknown {
   const value = args[key];

@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 import { ImageCrop } from '../utils/crop/ImageCrop';
 import { files, setDocumentsDirectoryForTests } from './files.node';
 import { decodeUpright, jpegOrientation, type Pixels } from './imageCrop.node';
+import { jpegClaiming, pngWithRows } from './imageCrop.testing.node';
 import { CROP_FOLDER } from './imageCrop.shared';
 
 let folder: string;
@@ -173,4 +174,24 @@ test('an area partly outside the photo is cut to the photo', async () => {
   const part = await read(await ImageCrop.cropImage({ file: source, area: { left: -0.25, top: 0.5, right: 0.5, bottom: 1.25 } }));
   expect([part.width, part.height]).toEqual([50, 50]);
   expectColour(colourAt(part, 0.5, 0.5), BLUE);
+});
+
+describe('pictures that claim more than they hold, or more than a decode may take', () => {
+  test.each([
+    // what, bytes, the refusal
+    ['a PNG whose data holds 10 of its 300 rows', () => pngWithRows(300, 300, 10), /holds 12010 of the 360300 bytes/],
+    ['a JPEG claiming 8000 x 8000 with its scan cut', () => jpegClaiming(8000, 8000), /cannot hold the scan of its 8000 x 8000 pixels/],
+    ['a 16-bit RGBA PNG of 8000 x 8000', () => pngWithRows(8000, 8000, 1, { bitDepth: 16 }), /would take 1221 MiB/],
+    ['a PNG of 64 MP with almost no data', () => pngWithRows(8000, 8000, 1, { colorType: 0 }), /cannot hold its 8000 x 8000 pixels/],
+  ])('%s is refused before it is decoded', (_, bytes, reason) => {
+    const started = Date.now();
+    expect(() => decodeUpright(bytes())).toThrow(reason);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  test('a PNG whose data fills it decodes, and so do those of other bit depths', () => {
+    expect(decodeUpright(pngWithRows(300, 300, 300))).toMatchObject({ width: 300, height: 300 });
+    expect(decodeUpright(pngWithRows(40, 30, 30, { bitDepth: 16, colorType: 2 }))).toMatchObject({ width: 40, height: 30 });
+    expect(decodeUpright(pngWithRows(41, 30, 30, { bitDepth: 1, colorType: 0 }))).toMatchObject({ width: 41, height: 30 });
+  });
 });

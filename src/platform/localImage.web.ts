@@ -7,7 +7,8 @@ import type { LocalImagePlatform, LocalImageSource, ResolvedImage } from './loca
 
 const ADDRESS = /^(blob:|data:|https?:)/;
 
-function measure(uri: string): Promise<{ width: number; height: number }> {
+/** The upright size of the picture at an address, as the browser decodes it. */
+export function measure(uri: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const image = new window.Image();
     image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });

@@ -221,4 +221,11 @@ export class S {
   get sources(): string {
     return 'SOURCES';
   }
+  // Pictures the app cannot take
+  get pictureTooLarge(): string {
+    return 'This picture is too large. Please choose a smaller one.';
+  }
+  get cropFailed(): string {
+    return 'This picture could not be cropped. Please choose another one.';
+  }
 }

@@ -157,4 +157,11 @@ export class $ar extends S {
   override get privacyPolicy(): string {
     return 'سياسة خاصة';
   }
+  // Pictures the app cannot take
+  override get pictureTooLarge(): string {
+    return 'هذه الصورة كبيرة جدًا. يرجى اختيار صورة أصغر.';
+  }
+  override get cropFailed(): string {
+    return 'تعذّر قص هذه الصورة. يرجى اختيار صورة أخرى.';
+  }
 }

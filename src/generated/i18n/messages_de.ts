@@ -157,4 +157,11 @@ export class $de extends S {
   override get privacyPolicy(): string {
     return 'Datenschutz-Bestimmungen';
   }
+  // Pictures the app cannot take
+  override get pictureTooLarge(): string {
+    return 'Dieses Bild ist zu groß. Bitte wählen Sie ein kleineres.';
+  }
+  override get cropFailed(): string {
+    return 'Dieses Bild konnte nicht zugeschnitten werden. Bitte wählen Sie ein anderes.';
+  }
 }

@@ -157,4 +157,11 @@ export class $es extends S {
   override get privacyPolicy(): string {
     return 'Política de privacidad';
   }
+  // Pictures the app cannot take
+  override get pictureTooLarge(): string {
+    return 'Esta imagen es demasiado grande. Elige una más pequeña.';
+  }
+  override get cropFailed(): string {
+    return 'No se pudo recortar esta imagen. Elige otra.';
+  }
 }

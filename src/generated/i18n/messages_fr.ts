@@ -157,4 +157,11 @@ export class $fr extends S {
   override get privacyPolicy(): string {
     return 'Politique de confidentialité';
   }
+  // Pictures the app cannot take
+  override get pictureTooLarge(): string {
+    return 'Cette image est trop grande. Veuillez en choisir une plus petite.';
+  }
+  override get cropFailed(): string {
+    return 'Impossible de recadrer cette image. Veuillez en choisir une autre.';
+  }
 }

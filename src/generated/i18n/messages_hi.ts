@@ -157,4 +157,11 @@ export class $hi extends S {
   override get privacyPolicy(): string {
     return 'गोपनीयता नीति';
   }
+  // Pictures the app cannot take
+  override get pictureTooLarge(): string {
+    return 'यह चित्र बहुत बड़ा है। कृपया कोई छोटा चित्र चुनें।';
+  }
+  override get cropFailed(): string {
+    return 'इस चित्र को क्रॉप नहीं किया जा सका। कृपया कोई दूसरा चित्र चुनें।';
+  }
 }

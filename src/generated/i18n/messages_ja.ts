@@ -157,4 +157,11 @@ export class $ja extends S {
   override get privacyPolicy(): string {
     return '個人情報保護方針';
   }
+  // Pictures the app cannot take
+  override get pictureTooLarge(): string {
+    return 'この画像は大きすぎます。もっと小さい画像を選んでください。';
+  }
+  override get cropFailed(): string {
+    return 'この画像を切り抜けませんでした。別の画像を選んでください。';
+  }
 }

@@ -157,4 +157,11 @@ export class $ko extends S {
   override get privacyPolicy(): string {
     return '개인 정보 정책';
   }
+  // Pictures the app cannot take
+  override get pictureTooLarge(): string {
+    return '이 사진은 너무 큽니다. 더 작은 사진을 선택하십시오.';
+  }
+  override get cropFailed(): string {
+    return '이 사진을 자를 수 없습니다. 다른 사진을 선택하십시오.';
+  }
 }

@@ -157,4 +157,11 @@ export class $pt extends S {
   override get privacyPolicy(): string {
     return 'Política de Privacidade';
   }
+  // Pictures the app cannot take
+  override get pictureTooLarge(): string {
+    return 'Esta imagem é grande demais. Escolha uma menor.';
+  }
+  override get cropFailed(): string {
+    return 'Não foi possível recortar esta imagem. Escolha outra.';
+  }
 }

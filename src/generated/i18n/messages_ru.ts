@@ -157,4 +157,11 @@ export class $ru extends S {
   override get privacyPolicy(): string {
     return 'Политика конфиденциальности';
   }
+  // Pictures the app cannot take
+  override get pictureTooLarge(): string {
+    return 'Это изображение слишком большое. Выберите изображение поменьше.';
+  }
+  override get cropFailed(): string {
+    return 'Не удалось обрезать это изображение. Выберите другое.';
+  }
 }

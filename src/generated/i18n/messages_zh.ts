@@ -157,4 +157,11 @@ export class $zh extends S {
   override get privacyPolicy(): string {
     return '隐私政策';
   }
+  // Pictures the app cannot take
+  override get pictureTooLarge(): string {
+    return '图片太大，请选择较小的图片。';
+  }
+  override get cropFailed(): string {
+    return '无法裁剪这张图片，请选择其他图片。';
+  }
 }

@@ -157,4 +157,11 @@ export class $zh_MO extends S {
   override get privacyPolicy(): string {
     return '隱私政策';
   }
+  // Pictures the app cannot take
+  override get pictureTooLarge(): string {
+    return '圖片太大，請選擇較小的圖片。';
+  }
+  override get cropFailed(): string {
+    return '無法裁剪這張圖片，請選擇其他圖片。';
+  }
 }

@@ -76,6 +76,8 @@ const ENGLISH: Record<TextKey, string> = {
   celebrity: 'Celebrity',
   photos: 'Photos',
   sources: 'SOURCES',
+  pictureTooLarge: 'This picture is too large. Please choose a smaller one.',
+  cropFailed: 'This picture could not be cropped. Please choose another one.',
 };
 const TEXT_KEYS = Object.keys(ENGLISH) as TextKey[];
 const ENGLISH_ONLY: TextKey[] = ['cancel', 'popular', 'searchImgTips', 'celebrity', 'photos', 'sources'];
@@ -110,8 +112,8 @@ afterEach(() => {
   S.current = S.instance;
 });
 
-test('S has the 53 text keys, the queue sentence and the direction, in English', () => {
-  expect(TEXT_KEYS).toHaveLength(53);
+test('S has the 55 text keys, the queue sentence and the direction, in English', () => {
+  expect(TEXT_KEYS).toHaveLength(55);
   expect(prototypeMembers(S)).toEqual([...TEXT_KEYS, 'textDirection', 'waitQueueTipLeft'].sort());
   for (const key of TEXT_KEYS) expect([key, S.instance[key]]).toEqual([key, ENGLISH[key]]);
   expect(S.instance.textDirection).toBe('ltr');

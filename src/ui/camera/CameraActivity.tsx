@@ -11,10 +11,12 @@ import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
 import type { CameraDescription } from '../../platform/camera.types';
 import { cameraView } from '../../platform/cameraView';
 import { CameraException, type CameraController } from '../../platform/cameraView.types';
+import { files } from '../../platform/files';
 import { ScreenUtils } from '../../utils/ScreenUtils';
 import { newAppImagePath } from '../../utils/appImages';
+import { PictureTooLargeError, refuseTooLargeFile } from '../../utils/crop/pictureLimit';
 import { useWindowMetrics } from '../../utils/windowMetrics';
-import { useS } from '../../generated/i18n';
+import { S, useS } from '../../generated/i18n';
 import { showDialog } from '../../view/Dialog';
 import { showToast } from '../../view/Toast';
 import { VerticalFade } from '../../view/VerticalFade';
@@ -161,9 +163,15 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
     if (camera === null || camera.value.isTakingPicture) return null;
     try {
       await camera.takePicture(filePath);
+      await refuseTooLargeFile(filePath);
     } catch (error) {
       if (error instanceof CameraException) {
         if (mounted.current) showToast(error.toString());
+        return null;
+      }
+      if (error instanceof PictureTooLargeError) {
+        await files.remove(filePath);
+        if (mounted.current) showToast(S.of().pictureTooLarge);
         return null;
       }
       throw error;

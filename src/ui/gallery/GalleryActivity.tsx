@@ -14,6 +14,7 @@ import { imagePicker } from '../../platform/imagePicker';
 import { permissions } from '../../platform/permissions';
 import { photoLibrary } from '../../platform/photoLibrary';
 import { PermissionUtils } from '../../utils/PermissionUtils';
+import { PictureTooLargeError, refuseTooLargeFile } from '../../utils/crop/pictureLimit';
 import { ScreenUtils } from '../../utils/ScreenUtils';
 import { useWindowMetrics } from '../../utils/windowMetrics';
 import { showToast } from '../../view/Toast';
@@ -141,6 +142,19 @@ export function GalleryActivity({ feature }: GalleryActivityProps) {
     replaceWith(<CameraActivity cameras={cameras} feature={feature} />);
   };
 
+  /** Whether the picked picture may go on to the crop screen; one over the pixel limit is refused with a toast. */
+  const withinLimit = async (file: string): Promise<boolean> => {
+    try {
+      await refuseTooLargeFile(file);
+      return true;
+    } catch (error) {
+      // Another failure to read is left to the crop screen, which opens the picture itself.
+      if (!(error instanceof PictureTooLargeError)) return true;
+      if (!st.gone) showToast(S.of().pictureTooLarge);
+      return false;
+    }
+  };
+
   const choosePhoto = async (img: GalleryImg) => {
     void AnalyticsPlugin.onEvent1(name, 'gallery', 'choose_photo');
     const file = img.assetEntity ? await photoLibrary.fileOf(img.assetEntity) : null;
@@ -150,6 +164,7 @@ export function GalleryActivity({ feature }: GalleryActivityProps) {
       showToast(S.of().checkConnection);
       return;
     }
+    if (!(await withinLimit(file)) || st.gone) return;
     void AnalyticsPlugin.onEvent(AnalyticsEvent.clickPhoto(feature));
     replaceWith(<CameraCropActivity file={file} fromCamera={false} feature={feature} rotationDegrees={0} />);
   };
@@ -157,7 +172,7 @@ export function GalleryActivity({ feature }: GalleryActivityProps) {
   const _openImagePicker = async () => {
     void AnalyticsPlugin.onEvent1(name, 'gallery', 'open_sys_albums');
     const file = await imagePicker.pickImage();
-    if (file === null) return;
+    if (file === null || !(await withinLimit(file))) return;
     replaceWith(<CameraCropActivity file={file} fromCamera={false} feature={feature} rotationDegrees={0} />);
   };
 

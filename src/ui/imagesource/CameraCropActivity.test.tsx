@@ -21,6 +21,7 @@ import { settings } from '../../settings';
 import { sleep, until } from '../../testing/waiting';
 import type { ScreenUtils } from '../../utils/ScreenUtils';
 import { FaceJudgeActivity } from '../facejudge/FaceJudgeActivity';
+import * as Toast from '../../view/Toast';
 import { Navigator } from '../navigation';
 import { CameraCropActivity, topAreaHeight } from './CameraCropActivity';
 import { GalleryActivity } from '../gallery/GalleryActivity';
@@ -152,12 +153,14 @@ describe.each([
   });
 });
 
-test('a failed crop leaves the screen as it is; the next submit goes on', async () => {
+test('a failed crop says so and leaves the screen as it is; the next submit goes on', async () => {
+  const toasts = jest.spyOn(Toast, 'showToast').mockImplementation(() => undefined);
   render(<CameraCropActivity feature={smile} file={await photo()} fromCamera={false} rotationDegrees={0} />);
   await layOut();
   failNext = true;
   fireEvent.press(screen.getByTestId('crop-submit'));
   await act(() => sleep(200));
+  expect(toasts.mock.calls).toEqual([['This picture could not be cropped. Please choose another one.']]);
   expect(replaced).toEqual([]);
   expect(screen.getByTestId('crop-screen')).toBeVisible();
   failNext = false;

@@ -9,12 +9,13 @@ import type { FeatureBean } from '../../bean/FeatureBean';
 import type { ModelVideo } from '../../bean/ModelVideo';
 import { AnalyticsEvent } from '../../bridge/AnalyticsEvent';
 import { AnalyticsPlugin } from '../../bridge/AnalyticsPlugin';
-import { useS } from '../../generated/i18n';
+import { S, useS } from '../../generated/i18n';
 import { files } from '../../platform/files';
 import { Crop, type CropState } from '../../utils/crop/Crop';
 import { ImageCrop } from '../../utils/crop/ImageCrop';
 import { ScreenUtils } from '../../utils/ScreenUtils';
 import { useWindowMetrics } from '../../utils/windowMetrics';
+import { showToast } from '../../view/Toast';
 import { SF } from '../../view/fonts';
 import { VerticalFade } from '../../view/VerticalFade';
 import { FaceJudgeActivity } from '../facejudge/FaceJudgeActivity';
@@ -118,8 +119,10 @@ export function CameraCropActivity({ file, fromCamera, feature, modelVideo, rota
         live.current = false;
         Navigator.pushReplacement(<FaceJudgeActivity feature={feature} file={cropped} fromCamera={fromCamera} />);
       })
-      // A failed crop leaves the screen as it is; the user may submit again.
-      .catch(() => undefined);
+      // A failed crop says so and leaves the screen as it is; the user may submit again or go back.
+      .catch(() => {
+        if (live.current) showToast(S.of().cropFailed);
+      });
   };
 
   const cancel = () => {

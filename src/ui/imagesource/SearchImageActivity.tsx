@@ -16,6 +16,7 @@ import { NetManger } from '../../net/NetManger';
 import { files } from '../../platform/files';
 import { useWindowMetrics } from '../../utils/windowMetrics';
 import { newAppImagePath } from '../../utils/appImages';
+import { PictureTooLargeError } from '../../utils/crop/pictureLimit';
 import { showToast } from '../../view/Toast';
 import { SF } from '../../view/fonts';
 import { IntakeAppBar } from '../gallery/IntakeAppBar';
@@ -155,8 +156,8 @@ export function SearchImageActivity({ feature }: SearchImageActivityProps) {
         throw error;
       }
       Navigator.pushReplacement(<CameraCropActivity file={path} fromCamera={false} feature={feature} rotationDegrees={0} />);
-    } catch {
-      if (!st.gone) showToast(S.of().checkConnection);
+    } catch (error) {
+      if (!st.gone) showToast(error instanceof PictureTooLargeError ? S.of().pictureTooLarge : S.of().checkConnection);
     }
   };
 

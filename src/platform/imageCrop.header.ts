@@ -1,0 +1,109 @@
+// What a picture's header says about it, read from the first bytes without decoding anything:
+// the format, the stored width and height, and for PNG and JPEG what a decoder needs to know how
+// much it will allocate. A picture that is too large is refused from this, before any decoder
+// reserves memory for what the header claims.
+
+export interface JpegComponent {
+  /** Horizontal and vertical sampling factors (1 to 4). */
+  readonly h: number;
+  readonly v: number;
+}
+
+export type PictureHeader =
+  | { readonly format: 'png'; readonly width: number; readonly height: number; readonly bitDepth: number; readonly colorType: number; readonly interlaced: boolean }
+  | { readonly format: 'jpeg'; readonly width: number; readonly height: number; readonly components: readonly JpegComponent[]; readonly progressive: boolean; readonly arithmetic: boolean }
+  | { readonly format: 'gif' | 'webp' | 'bmp'; readonly width: number; readonly height: number };
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+const u16be = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1];
+const u32be = (b: Uint8Array, at: number) => b[at] * 0x1000000 + ((b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]);
+const u16le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
+const u24le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16);
+const text = (b: Uint8Array, at: number, length: number) => String.fromCharCode(...b.subarray(at, at + length));
+
+export function isPng(bytes: Uint8Array): boolean {
+  return bytes.length >= 8 && PNG_SIGNATURE.every((value, i) => bytes[i] === value);
+}
+
+export function isJpeg(bytes: Uint8Array): boolean {
+  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+function pngHeader(bytes: Uint8Array): PictureHeader | null {
+  if (bytes.length < 33 || text(bytes, 12, 4) !== 'IHDR') return null;
+  return {
+    format: 'png',
+    width: u32be(bytes, 16),
+    height: u32be(bytes, 20),
+    bitDepth: bytes[24],
+    colorType: bytes[25],
+    interlaced: bytes[28] === 1,
+  };
+}
+
+/** The frame header (SOFn) of a JPEG: the markers before it are walked by their lengths. */
+function jpegHeader(bytes: Uint8Array): PictureHeader | null {
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1; // fill byte
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2; // markers without a length
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null; // the end, or image data before any frame
+    const length = u16be(bytes, at + 2);
+    if (length < 2) return null;
+    const frame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (frame) {
+      const start = at + 4;
+      if (start + 6 > bytes.length) return null;
+      const count = bytes[start + 5];
+      if (count < 1 || start + 6 + count * 3 > bytes.length) return null;
+      const components: JpegComponent[] = [];
+      for (let i = 0; i < count; i++) {
+        const sampling = bytes[start + 6 + i * 3 + 1];
+        components.push({ h: Math.max(1, sampling >> 4), v: Math.max(1, sampling & 15) });
+      }
+      return {
+        format: 'jpeg',
+        width: u16be(bytes, start + 3),
+        height: u16be(bytes, start + 1),
+        components,
+        progressive: [0xc2, 0xc6, 0xca, 0xce].includes(marker),
+        arithmetic: marker >= 0xc9,
+      };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+function webpHeader(bytes: Uint8Array): PictureHeader | null {
+  if (bytes.length < 30 || text(bytes, 0, 4) !== 'RIFF' || text(bytes, 8, 4) !== 'WEBP') return null;
+  const chunk = text(bytes, 12, 4);
+  if (chunk === 'VP8 ') return { format: 'webp', width: u16le(bytes, 26) & 0x3fff, height: u16le(bytes, 28) & 0x3fff };
+  if (chunk === 'VP8L') {
+    const bits = bytes[21] | (bytes[22] << 8) | (bytes[23] << 16) | (bytes[24] << 24);
+    return { format: 'webp', width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === 'VP8X') return { format: 'webp', width: u24le(bytes, 24) + 1, height: u24le(bytes, 27) + 1 };
+  return null;
+}
+
+/** The header of a PNG, JPEG, GIF, WebP or BMP picture; null for anything else or a header cut short. */
+export function readPictureHeader(bytes: Uint8Array): PictureHeader | null {
+  if (isPng(bytes)) return pngHeader(bytes);
+  if (isJpeg(bytes)) return jpegHeader(bytes);
+  if (bytes.length >= 10 && text(bytes, 0, 4) === 'GIF8') return { format: 'gif', width: u16le(bytes, 6), height: u16le(bytes, 8) };
+  if (bytes.length >= 26 && bytes[0] === 0x42 && bytes[1] === 0x4d) {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    return { format: 'bmp', width: Math.abs(view.getInt32(18, true)), height: Math.abs(view.getInt32(22, true)) };
+  }
+  return webpHeader(bytes);
+}

@@ -1,0 +1,48 @@
+// The pixel limit where pictures enter, read from the headers of real picture files: the sizes a
+// phone camera takes and the largest PNGs stay accepted, larger ones are refused without a decode.
+import jpeg from 'jpeg-js';
+
+import { jpegClaiming, pngWithRows } from '../../platform/imageCrop.testing.node';
+import { readPictureHeader } from '../../platform/imageCrop.header';
+import { PictureTooLargeError, refuseTooLarge } from './pictureLimit';
+
+// A header that claims the size serves: the limit reads nothing but the header.
+const png = (width: number, height: number) => pngWithRows(width, height, 1, { colorType: 0 });
+
+test.each([
+  // what, refused, bytes
+  ['a 12 MP JPEG', false, () => jpegClaiming(4000, 3000)],
+  ['a 48 MP JPEG', false, () => jpegClaiming(8000, 6000)],
+  ['a 192 MP PNG', false, () => png(16000, 12000)],
+  ['a PNG of exactly 2^28 pixels', false, () => png(16384, 16384)],
+  ['a PNG one row over 2^28 pixels', true, () => png(16384, 16385)],
+  ['a 20000 x 20000 PNG', true, () => png(20000, 20000)],
+  ['a JPEG claiming 65535 x 65535', true, () => jpegClaiming(65535, 65535)],
+  ['bytes that are no picture', false, () => Buffer.from('<html>no</html>')],
+] as const)('%s: refused %s', (_, refused, bytes) => {
+  const check = () => refuseTooLarge(new Uint8Array(bytes()));
+  if (refused) expect(check).toThrow(PictureTooLargeError);
+  else expect(check).not.toThrow();
+});
+
+test.each([
+  ['a JPEG after a long EXIF block', () => {
+    const plain = Buffer.from(jpeg.encode({ width: 40, height: 30, data: Buffer.alloc(40 * 30 * 4, 9) }, 80).data);
+    const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, 0xff, 0xff]), Buffer.alloc(0xfffd)]);
+    return Buffer.concat([plain.subarray(0, 2), app1, plain.subarray(2)]);
+  }, { format: 'jpeg', width: 40, height: 30 }],
+  ['a GIF', () => Buffer.from([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0x20, 0x4e, 0x20, 0x4e, 0, 0]), { format: 'gif', width: 20000, height: 20000 }],
+  ['a lossless WebP', () => {
+    const bytes = Buffer.alloc(30);
+    bytes.write('RIFF', 0, 'latin1');
+    bytes.write('WEBPVP8L', 8, 'latin1');
+    bytes[20] = 0x2f;
+    bytes.writeUInt32LE((9999 & 0x3fff) | ((14999 & 0x3fff) << 14), 21);
+    return bytes;
+  }, { format: 'webp', width: 10000, height: 15000 }],
+  ['a PNG cut inside its header', () => png(100, 100).subarray(0, 20), null],
+])('the header of %s', (_, bytes, expected) => {
+  const header = readPictureHeader(new Uint8Array(bytes()));
+  if (expected === null) expect(header).toBeNull();
+  else expect(header).toMatchObject(expected);
+});

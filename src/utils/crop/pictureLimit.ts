@@ -1,0 +1,35 @@
+// The largest picture the app takes: where a picture enters (a search download, a gallery pick, a
+// camera shot), one whose header claims more pixels than the crop can draw is refused at once,
+// before anything decodes it. The size is read from the header, so the check costs no decode.
+import { files } from '../../platform/files';
+import { readPictureHeader } from '../../platform/imageCrop.header';
+import { settings } from '../../settings';
+
+export class PictureTooLargeError extends Error {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`A ${width} x ${height} picture is larger than ${settings.pictureMaxPixels} pixels`);
+    this.name = 'PictureTooLargeError';
+  }
+}
+
+/** Whether a picture of this size is over the limit. */
+export function tooManyPixels(width: number, height: number): boolean {
+  return width * height > settings.pictureMaxPixels;
+}
+
+/**
+ * Throws `PictureTooLargeError` when the picture's header claims more pixels than the limit. A
+ * picture whose header cannot be read is left to the decoder that opens it.
+ */
+export function refuseTooLarge(bytes: Uint8Array): void {
+  const header = readPictureHeader(bytes);
+  if (header !== null && tooManyPixels(header.width, header.height)) throw new PictureTooLargeError(header.width, header.height);
+}
+
+/** `refuseTooLarge` for the picture in a file (a path or an address the files platform reads). */
+export async function refuseTooLargeFile(path: string): Promise<void> {
+  refuseTooLarge(await files.readAsBytes(path));
+}
