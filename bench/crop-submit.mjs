@@ -11,7 +11,7 @@
 // profile: "disk" (default), a profile folder as an installed app has, or "memory", a fresh
 // context without one (as the browser tests use).
 // The build is the browser tests' own for the ports taken (E2E_REBUILD=1 forces a new one).
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +20,7 @@ import { chromium } from 'playwright-core';
 import { appBuildEnv, portsFor, reservePortBase, webBuildDirFor } from '../e2e/ports.mjs';
 import { buildIsCurrent, exportWeb } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
+import { startLocalService } from './local-service.mjs';
 
 const roads = Math.max(2, Number(process.argv[2] ?? 12));
 const photoWidth = Number(process.argv[3] ?? 3000);
@@ -100,33 +101,17 @@ if (process.env.E2E_REBUILD || !buildIsCurrent(appDir, env)) {
 }
 
 const photo = portrait(photoWidth, photoHeight);
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-crop-data-'));
-const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], {
-  env: {
-    ...process.env,
-    LUMORA_GRPC_PORT: String(ports.grpc),
-    LUMORA_WEB_PORT: String(ports.grpcWeb),
-    LUMORA_MEDIA_PORT: String(ports.media),
-    LUMORA_CLOCK_SPEED: '200',
-    LUMORA_DATA_DIR: dataDir,
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
 let web;
 let browser;
 let context;
+const service = await startLocalService({
+  LUMORA_GRPC_PORT: String(ports.grpc),
+  LUMORA_WEB_PORT: String(ports.grpcWeb),
+  LUMORA_MEDIA_PORT: String(ports.media),
+  LUMORA_CLOCK_SPEED: '200',
+});
 const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-crop-'));
 try {
-  await new Promise((resolve, reject) => {
-    service.once('exit', (code) => reject(new Error(`the local service stopped (${code})`)));
-    service.stdout.on('data', function ready(chunk) {
-      if (String(chunk).includes('media, pages and control')) {
-        service.stdout.off('data', ready);
-        resolve();
-      }
-    });
-  });
-  service.stdout.resume();
   web = await serveWeb(appDir, ports.app);
   const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const launch = {
@@ -180,5 +165,4 @@ try {
   service.kill('SIGTERM');
   await new Promise((resolve) => (service.exitCode !== null ? resolve() : service.once('exit', resolve)));
   fs.rmSync(profile, { recursive: true, force: true });
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }

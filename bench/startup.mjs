@@ -23,6 +23,7 @@ import { chromium } from 'playwright-core';
 import { appBuildEnv } from '../e2e/ports.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { finishWebBuild } from '../scripts/web-build.mjs';
+import { startLocalService } from './local-service.mjs';
 
 const loads = Math.max(1, Number(process.argv[2] ?? 7));
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -245,22 +246,9 @@ if (
 ) console.log(`built the app into ${appDir}`);
 if (exportWeb(blankProject, blankDir, {}, Math.max(newestMtime(blankProject), fs.statSync('scripts/web-build.mjs').mtimeMs))) console.log(`built the blank app into ${path.relative(root, blankDir)}`);
 
-const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], {
-  env: { ...process.env, LUMORA_GRPC_PORT: String(ports.grpc), LUMORA_WEB_PORT: String(ports.grpcWeb), LUMORA_MEDIA_PORT: String(ports.media) },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const service = await startLocalService({ LUMORA_GRPC_PORT: String(ports.grpc), LUMORA_WEB_PORT: String(ports.grpcWeb), LUMORA_MEDIA_PORT: String(ports.media) });
 const servers = [];
 try {
-  await new Promise((resolve, reject) => {
-    service.once('exit', (code) => reject(new Error(`the local service stopped (${code})`)));
-    service.stdout.on('data', function ready(chunk) {
-      if (String(chunk).includes('media, pages and control')) {
-        service.stdout.off('data', ready);
-        resolve();
-      }
-    });
-  });
-  service.stdout.resume();
   servers.push(await serveWeb(appDir, ports.app), await serveWeb(blankDir, ports.blank));
   const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const launch = {
