@@ -16,11 +16,19 @@ describe('photos that lie', () => {
 
   const lyingJpeg = withJpegSize(jpegBytes(64, 64), 7000, 7000);
   const cutJpeg = jpegBytes(640, 480);
+  /** The JPEG with its first component's horizontal sampling factor made 0, which no decoder can lay out. */
+  const unsampledJpeg = () => {
+    const bytes = Buffer.from(jpegBytes(64, 64));
+    const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+    bytes[frame + 11] &= 0x0f;
+    return bytes;
+  };
   test.each([
     ['a small JPEG whose header claims 7000 x 7000', false, () => lyingJpeg],
     ['a 16-bit RGBA PNG of 7000 x 7000, 392 MB decoded', false, () => png16],
     ['a PNG whose image data holds 10 of its 300 rows', false, () => shortPng(300, 300, 10)],
     ['a JPEG whose scan is cut in the middle', false, () => cutJpeg.subarray(0, cutJpeg.length >> 1)],
+    ['a JPEG with a component of sampling factor 0', false, unsampledJpeg],
     ['a 16-bit RGBA PNG of 1000 x 1000, within the bound', true, () => smallPng16],
   ])('%s: accepted %s', async (_what, accepted, bytes) => {
     const headers = await register(h.grpc);

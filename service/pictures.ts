@@ -2,6 +2,8 @@
 // image search finds (drawn here at start-up, so no outside picture is ever needed).
 import zlib from 'node:zlib';
 
+import { jpegBlockCount, pngRawLength, readPictureHeader } from '../src/platform/imageCrop.header';
+
 /** The smallest photo, in each direction, in which the service looks for a face. */
 export const MIN_PHOTO_SIZE = 64;
 /**
@@ -45,57 +47,18 @@ export function photoHeader(bytes: Buffer): PhotoHeader | undefined {
 /** Frame headers of the JPEGs that the decoder reads: baseline, extended and progressive, all Huffman-coded. */
 const DECODED_FRAMES = new Set([0xc0, 0xc1, 0xc2]);
 
-/**
- * Walks the JPEG's segments up to its frame header. Every 8 × 8 block of every component takes at
- * least one bit of Huffman-coded data (its DC difference), so a photo shorter than that cannot
- * hold the picture that its header claims.
- */
+/** A JPEG's frame header, with what a photo of its size needs: at least a bit of coded data for each 8 × 8 block. */
 function jpegHeader(bytes: Buffer): PhotoHeader | undefined {
-  let at = 2;
-  while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return undefined;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at += 1; // fill byte
-      continue;
-    }
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      at += 2; // a marker without a segment
-      continue;
-    }
-    if (marker === 0xd9 || marker === 0xda) return undefined; // image end or scan before any frame
-    const length = bytes.readUInt16BE(at + 2);
-    if (length < 2) return undefined;
-    const frame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (frame) {
-      if (!DECODED_FRAMES.has(marker) || at + 10 > bytes.length) return undefined;
-      const precision = bytes[at + 4];
-      const height = bytes.readUInt16BE(at + 5);
-      const width = bytes.readUInt16BE(at + 7);
-      const count = bytes[at + 9];
-      const end = at + 10 + 3 * count;
-      if (count === 0 || end > bytes.length) return undefined;
-      const factors: [number, number][] = [];
-      for (let i = 0; i < count; i++) {
-        const sampling = bytes[at + 11 + 3 * i];
-        factors.push([sampling >> 4, sampling & 15]);
-      }
-      const maxH = Math.max(...factors.map(([h]) => h));
-      const maxV = Math.max(...factors.map(([, v]) => v));
-      if (maxH === 0 || maxV === 0) return undefined;
-      let blocks = 0;
-      for (const [h, v] of factors) blocks += Math.ceil(Math.ceil((width * h) / maxH) / 8) * Math.ceil(Math.ceil((height * v) / maxV) / 8);
-      return {
-        kind: 'jpeg',
-        width,
-        height,
-        bytesPerPixel: count * (precision > 8 ? 2 : 1),
-        dataFits: (bytes.length - end) * 8 >= blocks,
-      };
-    }
-    at += 2 + length;
-  }
-  return undefined;
+  const header = readPictureHeader(bytes);
+  if (header?.format !== 'jpeg' || !DECODED_FRAMES.has(header.frameMarker)) return undefined;
+  const { width, height, components, precision, frameEnd } = header;
+  return {
+    kind: 'jpeg',
+    width,
+    height,
+    bytesPerPixel: components.length * (precision > 8 ? 2 : 1),
+    dataFits: (bytes.length - frameEnd) * 8 >= jpegBlockCount(header),
+  };
 }
 
 /** Samples a pixel of each PNG colour type, and the bit depths it allows. */
@@ -110,26 +73,12 @@ const PNG_COLOUR_TYPES: Record<number, { samples: number; depths: number[] }> = 
 /** The largest ratio of deflate: 258 bytes from a match coded in two bits. */
 const MAX_DEFLATE_RATIO = 1032;
 
-/** The bytes of a PNG's image data once inflated: each row its filter byte and its samples, pass by pass when interlaced. */
-function pngRawBytes(width: number, height: number, bitsPerPixel: number, interlaced: boolean): number {
-  const passes = interlaced
-    ? [[0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2]]
-    : [[0, 0, 1, 1]];
-  let total = 0;
-  for (const [x0, y0, dx, dy] of passes) {
-    const w = Math.ceil((width - x0) / dx);
-    const h = Math.ceil((height - y0) / dy);
-    if (w > 0 && h > 0) total += h * (1 + Math.ceil((w * bitsPerPixel) / 8));
-  }
-  return total;
-}
-
 /** Reads the IHDR and adds up the IDAT chunks, without checking or inflating anything. */
 function pngHeader(bytes: Buffer): PhotoHeader | undefined {
-  const width = bytes.readUInt32BE(16);
-  const height = bytes.readUInt32BE(20);
-  const depth = bytes[24];
-  const colour = PNG_COLOUR_TYPES[bytes[25]];
+  const header = readPictureHeader(bytes);
+  if (header?.format !== 'png') return undefined;
+  const { width, height, bitDepth: depth } = header;
+  const colour = PNG_COLOUR_TYPES[header.colorType];
   if (!colour || !colour.depths.includes(depth) || bytes[28] > 1) return undefined;
   let compressed = 0;
   for (let at = 33; at + 8 <= bytes.length; ) {
@@ -137,7 +86,7 @@ function pngHeader(bytes: Buffer): PhotoHeader | undefined {
     if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT') compressed += Math.min(length, bytes.length - at - 8);
     at += 12 + length;
   }
-  const raw = pngRawBytes(width, height, colour.samples * depth, bytes[28] === 1);
+  const raw = pngRawLength(width, height, colour.samples * depth, header.interlaced);
   return { kind: 'png', width, height, bytesPerPixel: depth === 16 ? 8 : 4, dataFits: raw <= compressed * MAX_DEFLATE_RATIO, inflatedBytes: raw };
 }
 

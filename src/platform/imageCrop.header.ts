@@ -11,7 +11,20 @@ export interface JpegComponent {
 
 export type PictureHeader =
   | { readonly format: 'png'; readonly width: number; readonly height: number; readonly bitDepth: number; readonly colorType: number; readonly interlaced: boolean }
-  | { readonly format: 'jpeg'; readonly width: number; readonly height: number; readonly components: readonly JpegComponent[]; readonly progressive: boolean; readonly arithmetic: boolean }
+  | {
+      readonly format: 'jpeg';
+      readonly width: number;
+      readonly height: number;
+      readonly components: readonly JpegComponent[];
+      readonly progressive: boolean;
+      readonly arithmetic: boolean;
+      /** The frame header's marker (0xc0 baseline, 0xc1 extended, 0xc2 progressive, ...). */
+      readonly frameMarker: number;
+      /** Bits a sample. */
+      readonly precision: number;
+      /** Where the frame header ends: the tables and the coded scans follow. */
+      readonly frameEnd: number;
+    }
   | { readonly format: 'gif' | 'webp' | 'bmp'; readonly width: number; readonly height: number };
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -68,7 +81,9 @@ function jpegHeader(bytes: Uint8Array): PictureHeader | null {
       const components: JpegComponent[] = [];
       for (let i = 0; i < count; i++) {
         const sampling = bytes[start + 6 + i * 3 + 1];
-        components.push({ h: Math.max(1, sampling >> 4), v: Math.max(1, sampling & 15) });
+        // A sampling factor is 1 to 4; no decoder can lay out a component of factor 0.
+        if (sampling >> 4 === 0 || (sampling & 15) === 0) return null;
+        components.push({ h: sampling >> 4, v: sampling & 15 });
       }
       return {
         format: 'jpeg',
@@ -77,11 +92,44 @@ function jpegHeader(bytes: Uint8Array): PictureHeader | null {
         components,
         progressive: [0xc2, 0xc6, 0xca, 0xce].includes(marker),
         arithmetic: marker >= 0xc9,
+        frameMarker: marker,
+        precision: bytes[start],
+        frameEnd: start + 6 + count * 3,
       };
     }
     at += 2 + length;
   }
   return null;
+}
+
+/**
+ * The 8 x 8 blocks of all components of a JPEG. Each takes at least one bit of coded data (its DC
+ * difference), so a file shorter than a bit a block cannot hold the picture its header claims.
+ */
+export function jpegBlockCount({ width, height, components }: { width: number; height: number; components: readonly JpegComponent[] }): number {
+  const hMax = Math.max(...components.map((c) => c.h));
+  const vMax = Math.max(...components.map((c) => c.v));
+  let blocks = 0;
+  for (const c of components) blocks += Math.ceil(Math.ceil((width * c.h) / hMax) / 8) * Math.ceil(Math.ceil((height * c.v) / vMax) / 8);
+  return blocks;
+}
+
+// Adam7: each pass's first column and row and its steps.
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+/** The length of a PNG's inflated image data: each row of each pass, with its filter byte. */
+export function pngRawLength(width: number, height: number, bitsPerPixel: number, interlaced: boolean): number {
+  const rows = (w: number, h: number) => (w <= 0 || h <= 0 ? 0 : h * (1 + Math.ceil((w * bitsPerPixel) / 8)));
+  if (!interlaced) return rows(width, height);
+  return ADAM7.reduce((sum, [x0, y0, dx, dy]) => sum + rows(Math.ceil((width - x0) / dx), Math.ceil((height - y0) / dy)), 0);
 }
 
 function webpHeader(bytes: Uint8Array): PictureHeader | null {

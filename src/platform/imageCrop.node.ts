@@ -7,7 +7,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { files } from './files';
-import { isJpeg, isPng, readPictureHeader } from './imageCrop.header';
+import { isJpeg, isPng, jpegBlockCount, pngRawLength, readPictureHeader } from './imageCrop.header';
 import { MAX_DECODE_BYTES, MAX_PIXELS, cropPixels, installOn, newCropFilePath, sampledSize } from './imageCrop.shared';
 import type { CropRequest, ImageCropNative, SampleRequest } from './imageCrop.types';
 import { PlatformException } from './methodChannel.registry';
@@ -71,24 +71,6 @@ function withinBudget(bytes: number, what: string): void {
 }
 
 const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-// Adam7: each pass's first column and row and its steps.
-const ADAM7 = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-];
-
-/** The length of a PNG's inflated image data: each row of each pass, with its filter byte. */
-function pngRawLength(width: number, height: number, bitsPerPixel: number, interlaced: boolean): number {
-  const rows = (w: number, h: number) => (w === 0 || h === 0 ? 0 : h * (1 + Math.ceil((w * bitsPerPixel) / 8)));
-  if (!interlaced) return rows(width, height);
-  return ADAM7.reduce((sum, [x0, y0, dx, dy]) => sum + rows(Math.ceil((width - x0) / dx), Math.ceil((height - y0) / dy)), 0);
-}
-
 /** The IDAT chunks' data, concatenated; refuses a PNG whose chunks run past its end. */
 function pngImageData(bytes: Buffer): Buffer {
   const parts: Buffer[] = [];
@@ -143,13 +125,10 @@ function checkPng(bytes: Buffer): void {
 function checkJpeg(bytes: Buffer): void {
   const header = readPictureHeader(bytes);
   if (header === null || header.format !== 'jpeg') refuse('the JPEG has no frame header');
-  const { width, height, components, arithmetic } = header;
+  const { width, height, arithmetic } = header;
   sizeOk(width, height);
   if (arithmetic) refuse('an arithmetic-coded JPEG is not supported');
-  const hMax = Math.max(...components.map((c) => c.h));
-  const vMax = Math.max(...components.map((c) => c.v));
-  let blocks = 0;
-  for (const c of components) blocks += Math.ceil(Math.ceil((width * c.h) / hMax) / 8) * Math.ceil(Math.ceil((height * c.v) / vMax) / 8);
+  const blocks = jpegBlockCount(header);
   withinBudget(blocks * 64 * 2 + width * height * 4, `a ${width} x ${height} JPEG`);
   if (bytes.length < Math.ceil(blocks / 8)) refuse(`the JPEG's ${bytes.length} bytes cannot hold the scan of its ${width} x ${height} pixels`);
 }
