@@ -79,19 +79,23 @@ export function flatPng(width: number, height: number): Buffer {
 }
 
 /**
- * A PNG of 16-bit RGBA samples, all zero, deflated as a stream so that its rows are never all in
- * memory at once (7000 × 7000 is 381 KB and would decode to 392 MB).
+ * A PNG of `height` copies of one row as stored (its filter byte and its samples), deflated as a
+ * stream so that its rows are never all in memory at once.
  */
-export async function flatPng16(width: number, height: number): Promise<Buffer> {
+export async function streamedPng(width: number, height: number, colourType: number, bitDepth: number, row: Buffer): Promise<Buffer> {
   const deflate = zlib.createDeflate({ level: 9 });
   const chunks: Buffer[] = [];
   deflate.on('data', (c: Buffer) => chunks.push(c));
-  const done = new Promise((resolve) => deflate.on('end', resolve));
-  const row = Buffer.alloc(width * 8 + 1);
+  const done = new Promise((resolve, reject) => deflate.on('end', resolve).on('error', reject));
   for (let y = 0; y < height; y++) if (!deflate.write(row)) await new Promise((r) => deflate.once('drain', r));
   deflate.end();
   await done;
-  return pngOfImageData(width, height, PNG_RGBA, 16, Buffer.concat(chunks));
+  return pngOfImageData(width, height, colourType, bitDepth, Buffer.concat(chunks));
+}
+
+/** A PNG of 16-bit RGBA samples, all zero (7000 × 7000 is 381 KB and would decode to 392 MB). */
+export function flatPng16(width: number, height: number): Promise<Buffer> {
+  return streamedPng(width, height, PNG_RGBA, 16, Buffer.alloc(width * 8 + 1));
 }
 
 /** The first `rows` rows of a grey PNG of `height` rows: its image data inflates to less than its header claims. */
