@@ -39,6 +39,9 @@ export interface DownloadFault {
   times?: number;
 }
 
+/** The longest delay a timer can wait (about 24.8 days). */
+const MAX_DELAY_MS = 2 ** 31 - 1;
+
 interface Armed<T> {
   fault: T;
   left: number;
@@ -57,6 +60,8 @@ export class FaultControl {
       throw new TypeError('status must be a gRPC error code from 1 to 16');
     }
     checkCount('delayMs', fault.delayMs);
+    // A longer timer would fire at once: the call would not be held at all.
+    if (fault.delayMs !== undefined && fault.delayMs > MAX_DELAY_MS) throw new TypeError(`delayMs must be at most ${MAX_DELAY_MS}`);
     checkCount('times', fault.times);
     if (fault.times === 0) this.rpc.delete(method);
     else this.rpc.set(method, { fault: { ...fault }, left: fault.times ?? Infinity });

@@ -186,6 +186,7 @@ describe('faults', () => {
     ['status 0', 'GetConfig', { status: 0 }],
     ['status 17', 'GetConfig', { status: 17 }],
     ['a negative delay', 'GetConfig', { delayMs: -1 }],
+    ['a delay longer than a timer can wait (it would fire at once)', 'GetConfig', { delayMs: 2 ** 31 }],
   ])('refuses %s', (_what, method, fault) => {
     expect(() => h.service.faults.set(method, fault)).toThrow();
   });
