@@ -4,7 +4,7 @@
 // operation adds the language tag as per-call metadata and makes one unary call. It logs nothing,
 // catches nothing, sets no deadline and never retries: callers decide what a failure means.
 import { create } from '@bufbuild/protobuf';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from './status';
 import {
   AgeRequestSchema,
   ConfigRequestSchema,

@@ -1,7 +1,7 @@
 // Both channels against misbehaving peers on real sockets: replies that declare more than the
 // receive limit, frames with reserved flag bits, a reply that is not gRPC-Web, calls cancelled
 // by their caller, and a connection that stays open but passes no bytes.
-import { Code } from '@connectrpc/connect';
+import { Code } from './status';
 import type http from 'node:http';
 import type http2 from 'node:http2';
 import type { GrpcChannel } from '../platform/grpcTransport.types';

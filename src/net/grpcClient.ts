@@ -2,7 +2,7 @@
 // options of each call into the defaults, prepares the metadata for the wire, and makes unary
 // calls with a method descriptor's encoder and decoder. It sets no deadline and retries nothing.
 import { toBinary, type DescMessage, type DescMethodUnary, type MessageShape } from '@bufbuild/protobuf';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from './status';
 import type { GrpcChannel, WireMetadata } from '../platform/grpcTransport.types';
 import { decodeMessage } from './wire';
 

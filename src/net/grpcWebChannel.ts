@@ -2,7 +2,7 @@
 // that cannot speak gRPC on plaintext HTTP/2. Connections are the fetch implementation's own.
 // The reply body is read as a stream, frame by frame, so an oversized or malformed reply is
 // refused at its first frame header and the rest is never downloaded.
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from './status';
 import type { GrpcChannel, WireMetadata } from '../platform/grpcTransport.types';
 import {
   FLAG_COMPRESSED,

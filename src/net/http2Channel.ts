@@ -17,7 +17,7 @@
 //   FrameReader), without buffering what the peer declared.
 // Nothing is retried and no call has a deadline; a caller may cancel a call with a signal.
 import http2, { type ClientHttp2Session, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http2';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from './status';
 import type { BackoffSettings, GrpcChannel, GrpcChannelSettings, WireMetadata } from '../platform/grpcTransport.types';
 import {
   FLAG_COMPRESSED,
