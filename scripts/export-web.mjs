@@ -36,13 +36,19 @@ export function builtFor(outDir, env) {
   return stamp !== undefined && JSON.stringify(stamp) === JSON.stringify(publicSettings(env));
 }
 
+/**
+ * The bundler's settings of a production web build: exports that nothing imports are left out
+ * (tree shaking, which needs the whole module graph before the final transform).
+ */
+export const WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** Runs `expo export` for the web into `outDir` with `env`; true when it succeeded. */
 export function exportWeb(outDir, env) {
   const settings = publicSettings(env);
   fs.rmSync(path.join(outDir, STAMP), { force: true });
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: 'inherit',
-    env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...env, ...WEB_BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (build.status !== 0) return false;
   finishWebBuild(outDir);
