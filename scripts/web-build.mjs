@@ -67,11 +67,19 @@ function launchMarkup(picture, logo) {
  * or its engine not started (the app then starts a worker of its own), and `onSettled` is called
  * when it leaves "warming". The warm-up's message carries a negative id, which the app's own
  * messages never do.
+ *
+ * A message posted to a worker that has not started yet is handed to it by the page's main
+ * thread once it has, and the main thread is then busy running the app's script: the warm-up
+ * would wait for the end of that script, and on a returning visit (with the scripts compiled
+ * already) answer only after the app's first statements. The worker started from a blob: script
+ * therefore gives its engine the warm-up message itself, as soon as the engine script has run.
  */
 export function startDatabaseEngine(script) {
   try {
     var base = new URL(script, location.href).href;
+    var warmUp = { type: 'open', id: -1, isSync: false, data: { nativeDatabaseId: -1, databasePath: ':memory:', options: {} } };
     var worker;
+    var selfStarted = false;
     if (self.crossOriginIsolated) {
       var content =
         'const ASYNC_WORKER_BASE = ' + JSON.stringify(base) + ';\n' +
@@ -80,10 +88,12 @@ export function startDatabaseEngine(script) {
         'const fromBaseURL = (input) => new URL(input, ASYNC_WORKER_BASE).href;\n' +
         "self.fetch = function(input, init) { return FETCH(typeof input === 'string' ? fromBaseURL(input) : input, init); };\n" +
         'self.importScripts = function(...urls) { return IMPORT_SCRIPTS.apply(self, urls.map(fromBaseURL)); };\n' +
-        'importScripts(ASYNC_WORKER_BASE);\n';
+        'importScripts(ASYNC_WORKER_BASE);\n' +
+        'self.dispatchEvent(new MessageEvent("message", { data: ' + JSON.stringify(warmUp) + ' }));\n';
       var blob = URL.createObjectURL(new Blob([content], { type: 'text/javascript' }));
       try {
         worker = new Worker(blob);
+        selfStarted = true;
       } finally {
         URL.revokeObjectURL(blob);
       }
@@ -106,7 +116,7 @@ export function startDatabaseEngine(script) {
       event.preventDefault();
       settle('failed');
     });
-    worker.postMessage({ type: 'open', id: -1, isSync: false, data: { nativeDatabaseId: -1, databasePath: ':memory:', options: {} } });
+    if (!selfStarted) worker.postMessage(warmUp);
     self.__earlyDatabaseEngine = early;
   } catch (error) {
     // No worker could be started here: the app starts its own as it opens the database.
