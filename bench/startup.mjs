@@ -103,7 +103,8 @@ function exportBlank(projectDir, outDir, sourcesMtime) {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (build.status !== 0) throw new Error(`web export of ${projectDir} failed`);
-  finishWebBuild(outDir);
+  // Served as the app is, but without the app's service worker: Expo's blank app has none.
+  finishWebBuild(outDir, { serviceWorker: false });
   return true;
 }
 
@@ -264,12 +265,18 @@ async function load(launch, profile, url, target) {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(probe, target);
+    // The main thread's time in scripts and in compiling them, up to the content: what a code
+    // cache saves shows in the second.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => {
       const r = window.__startupBench;
       return r && r.fcp !== undefined && r.ready !== undefined;
     }, undefined, { timeout: 60000, polling: 'raf' });
-    const times = await page.evaluate(() => window.__startupBench);
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name) => 1000 * (metrics.find((m) => m.name === name)?.value ?? NaN);
+    const times = { ...(await page.evaluate(() => window.__startupBench)), script: metric('ScriptDuration'), compile: metric('V8CompileDuration') };
     // What a page leaves for its next visit is done after its content shows (a service worker
     // installing, the last database writes): give it that time, as a user staying a moment would.
     await page.evaluate(async () => {
@@ -384,7 +391,7 @@ try {
 
   for (const side of sides) {
     side.size = sizes(side.out);
-    for (const visit of ['first', 'again']) for (const key of ['fcp', 'ready']) side[`${visit}.${key}`] = stats(side.runs.map((r) => r[visit][key]));
+    for (const visit of ['first', 'again']) for (const key of ['fcp', 'ready', 'script', 'compile']) side[`${visit}.${key}`] = stats(side.runs.map((r) => r[visit][key]));
   }
   const blank = sides[sides.length - 1];
   console.log(`${loads} rounds, the sides alternating; each a first visit in headless Chromium on a new profile at 375x812, then a`);
@@ -395,6 +402,12 @@ try {
   console.log(`${''.padEnd(14)}${'first visit: FCP'.padEnd(24)}${'content'.padEnd(24)}${'returning: FCP'.padEnd(24)}content`);
   for (const side of sides) {
     console.log(`${side.label.slice(0, 13).padEnd(14)}${cell(side['first.fcp']).padEnd(24)}${cell(side['first.ready']).padEnd(24)}${cell(side['again.fcp']).padEnd(24)}${cell(side['again.ready'])}`);
+  }
+  console.log('');
+  console.log('main thread up to the content, medians: running scripts (of which compiling them)');
+  for (const side of sides) {
+    const part = (visit) => `${side[`${visit}.script`].median.toFixed(0)} ms (${side[`${visit}.compile`].median.toFixed(0)} ms)`;
+    console.log(`${side.label.slice(0, 13).padEnd(14)}first visit ${part('first').padEnd(18)}returning ${part('again')}`);
   }
   console.log('');
   console.log(`blank JavaScript: ${kib(blank.size.js)} (${kib(blank.size.jsGzip)} gzipped), loaded at start ${kib(blank.size.startJs)} (${kib(blank.size.startJsGzip)} gzipped)`);
