@@ -16,7 +16,7 @@
 // the blank app: each `--ref` names a git revision, whose tree is extracted under dist/ and built
 // with its own build scripts.
 //
-// Usage: node bench/startup.mjs [rounds = 7] [--ref <git revision>]...
+// Usage: node bench/startup.mjs [rounds = 7] [--ref [<label>=]<git revision>]...
 // Builds are kept in dist/ and reused while their sources are unchanged (E2E_REBUILD=1 forces).
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -327,7 +327,7 @@ function parseArgs(argv) {
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--ref' && argv[i + 1]) refs.push(argv[++i]);
     else if (/^[0-9]+$/.test(argv[i])) loads = Math.max(1, Number(argv[i]));
-    else throw new Error(`usage: node bench/startup.mjs [loads per side = 7] [--ref <git revision>]...`);
+    else throw new Error(`usage: node bench/startup.mjs [rounds = 7] [--ref [<label>=]<git revision>]...`);
   }
   return { loads, refs };
 }
@@ -336,7 +336,14 @@ const { loads, refs } = parseArgs(process.argv.slice(2));
 const base = await freeBase(1 + refs.length);
 const ports = { grpc: base + 1, grpcWeb: base + 2, media: base + 3, blank: base + 80 };
 const buildEnv = appBuildEnv(ports);
-const apps = [{ label: 'app', dir: root }, ...refs.map((ref) => ({ label: ref, ...treeOf(ref) }))].map((a, i) => ({
+// `--ref label=revision` names a revision's row.
+const apps = [
+  { label: 'app', dir: root },
+  ...refs.map((ref) => {
+    const [label, revision] = ref.includes('=') ? ref.split('=', 2) : [ref, ref];
+    return { label, ...treeOf(revision) };
+  }),
+].map((a, i) => ({
   ...a,
   out: path.join(root, 'dist', `web-bench-${base}-${i}`),
   port: base + 81 + i,
