@@ -80,16 +80,23 @@ function appSourcesMtime(dir) {
 
 /**
  * Exports the app of the source tree `dir` into `outDir` with the tree's own build script
- * (scripts/export-web.mjs), for the benchmark's ports, unless a build of the same sources for the
- * same settings is there.
+ * (scripts/export-web.mjs), for the benchmark's ports, unless a build of the same tree, made after
+ * its last change, for the same settings is there.
  */
 function exportApp(dir, outDir, env) {
   const stamp = path.join(outDir, 'lumora-build.json');
-  const same = fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === JSON.stringify(publicSettings({ ...process.env, ...env }));
+  const tree = path.join(outDir, 'bench-tree.txt');
+  const same =
+    fs.existsSync(stamp) &&
+    fs.readFileSync(stamp, 'utf8') === JSON.stringify(publicSettings({ ...process.env, ...env })) &&
+    fs.existsSync(tree) &&
+    fs.readFileSync(tree, 'utf8') === dir;
   if (same && fs.statSync(stamp).mtimeMs >= appSourcesMtime(dir) && !process.env.E2E_REBUILD) return false;
+  fs.rmSync(tree, { force: true });
   const script = `import { exportWeb } from './scripts/export-web.mjs';\nprocess.exit(exportWeb(${JSON.stringify(outDir)}, { ...process.env, ...${JSON.stringify(env)} }) ? 0 : 1);`;
   const build = spawnSync(process.execPath, ['--input-type=module', '-e', script], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
   if (build.status !== 0) throw new Error(`web export of ${dir} failed`);
+  fs.writeFileSync(tree, dir);
   return true;
 }
 
