@@ -13,6 +13,15 @@ config.resolver.blockList = [
   new RegExp(`^${esc(path.join(__dirname, 'src'))}/.*\\.node\\.tsx?$`),
   new RegExp(`^${esc(__dirname)}/(service|e2e|bench)/`),
 ];
+// Development tools that a package loads behind a `__DEV__` check (expo-sqlite's database
+// inspector client) would still come into a production bundle: the bundler follows the `require`
+// whether or not the check lets it run. A production build resolves them to an empty module.
+const DEVELOPMENT_ONLY = new Set(['expo/devtools']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && DEVELOPMENT_ONLY.has(moduleName)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 // The Babel preset writes the EXPO_PUBLIC_* values into the code it transforms, but Metro's cache
 // keys do not count them: they go into the cache version, so that code made with other values is
 // never reused (`npm run build:web` and `build:native` share one cache).

@@ -16,13 +16,15 @@ async function measure(megabytes) {
   const server = await serveFile(source.file);
   global.gc?.();
   await new Promise((r) => setTimeout(r, 200));
+  // `external` already counts the array buffers' memory (`arrayBuffers` is a part of it).
+  const heapAndBuffers = (m) => m.heapUsed + m.external;
   const base = process.memoryUsage();
   let peakRss = base.rss;
-  let peakHeap = base.heapUsed + base.external + base.arrayBuffers;
+  let peakHeap = heapAndBuffers(base);
   const sampler = setInterval(() => {
     const m = process.memoryUsage();
     peakRss = Math.max(peakRss, m.rss);
-    peakHeap = Math.max(peakHeap, m.heapUsed + m.external + m.arrayBuffers);
+    peakHeap = Math.max(peakHeap, heapAndBuffers(m));
   }, 10);
   try {
     const target = path.join(source.dir, 'taskId_1.mp4');
@@ -35,7 +37,7 @@ async function measure(megabytes) {
   }
   return {
     rss: (peakRss - base.rss) / MiB,
-    heap: (peakHeap - (base.heapUsed + base.external + base.arrayBuffers)) / MiB,
+    heap: (peakHeap - heapAndBuffers(base)) / MiB,
   };
 }
 

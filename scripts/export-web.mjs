@@ -36,26 +36,37 @@ export function builtFor(outDir, env) {
   return stamp !== undefined && JSON.stringify(stamp) === JSON.stringify(publicSettings(env));
 }
 
-function newestMtime(p) {
+/** The newest change below `p`, leaving out installed packages and builds. */
+export function newestMtime(p) {
   const stat = fs.statSync(p);
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = 0;
-  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  for (const entry of fs.readdirSync(p, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name === 'web-build' || entry.name === '.expo') continue;
+    newest = Math.max(newest, newestMtime(path.join(p, entry.name)));
+  }
   return newest;
 }
 
 /** What a web build is made from. */
-const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-build.mjs'];
+const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/web-build.mjs', 'scripts/export-web.mjs'];
+
+/** The newest change to what goes into a web build of the source tree `dir`. */
+export function sourcesMtime(dir = '.') {
+  return Math.max(...BUILD_INPUTS.map((p) => path.join(dir, p)).filter((p) => fs.existsSync(p)).map(newestMtime));
+}
 
 /** Whether the build in `outDir` is newer than its sources and carries the settings of `env`. */
 export function buildIsCurrent(outDir, env) {
   const stamp = path.join(outDir, 'index.html');
-  return (
-    fs.existsSync(stamp) &&
-    fs.statSync(stamp).mtimeMs >= Math.max(...BUILD_INPUTS.filter((p) => fs.existsSync(p)).map(newestMtime)) &&
-    builtFor(outDir, env)
-  );
+  return fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= sourcesMtime() && builtFor(outDir, env);
 }
+
+/**
+ * The bundler's settings of a production web build: exports that nothing imports are left out
+ * (tree shaking, which needs the whole module graph before the final transform).
+ */
+export const WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** Runs `expo export` for the web into `outDir` with `env`; true when it succeeded. */
 export function exportWeb(outDir, env) {
@@ -63,7 +74,7 @@ export function exportWeb(outDir, env) {
   fs.rmSync(path.join(outDir, STAMP), { force: true });
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: 'inherit',
-    env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...env, ...WEB_BUILD_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (build.status !== 0) return false;
   finishWebBuild(outDir);

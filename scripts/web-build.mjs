@@ -12,10 +12,18 @@
 //   being fetched and run: that start-up takes the worker longer than anything else in opening
 //   the app's database. The app's database layer takes this worker over instead of making its
 //   own (src/platform/sqlite.web.ts).
+// - A service worker (sw.js, registered once the page has loaded and the browser is idle) keeps
+//   the build's scripts and the database engine's wasm in the origin's cache storage. The browser
+//   compiles a script that a service worker stores as it installs, and keeps that compiled code
+//   beside it, so that at the next visit the app's scripts run from compiled code instead of
+//   being compiled again. Only files whose names carry their content hash are taken from that
+//   cache (a file of another build has another name); the page itself always comes from the
+//   server (checked again at every load), so a new build's page names its own new scripts.
 // - Every file that compresses is stored beside itself compressed with brotli (.br) and gzip
 //   (.gz), at the highest levels, for scripts/serve-web.mjs to send.
 //
 // Usage: node scripts/web-build.mjs <build folder>
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -67,11 +75,19 @@ function launchMarkup(picture, logo) {
  * or its engine not started (the app then starts a worker of its own), and `onSettled` is called
  * when it leaves "warming". The warm-up's message carries a negative id, which the app's own
  * messages never do.
+ *
+ * A message posted to a worker that has not started yet is handed to it by the page's main
+ * thread once it has, and the main thread is then busy running the app's script: the warm-up
+ * would wait for the end of that script, and on a returning visit (with the scripts compiled
+ * already) answer only after the app's first statements. The worker started from a blob: script
+ * therefore gives its engine the warm-up message itself, as soon as the engine script has run.
  */
 export function startDatabaseEngine(script) {
   try {
     var base = new URL(script, location.href).href;
+    var warmUp = { type: 'open', id: -1, isSync: false, data: { nativeDatabaseId: -1, databasePath: ':memory:', options: {} } };
     var worker;
+    var selfStarted = false;
     if (self.crossOriginIsolated) {
       var content =
         'const ASYNC_WORKER_BASE = ' + JSON.stringify(base) + ';\n' +
@@ -80,10 +96,12 @@ export function startDatabaseEngine(script) {
         'const fromBaseURL = (input) => new URL(input, ASYNC_WORKER_BASE).href;\n' +
         "self.fetch = function(input, init) { return FETCH(typeof input === 'string' ? fromBaseURL(input) : input, init); };\n" +
         'self.importScripts = function(...urls) { return IMPORT_SCRIPTS.apply(self, urls.map(fromBaseURL)); };\n' +
-        'importScripts(ASYNC_WORKER_BASE);\n';
+        'importScripts(ASYNC_WORKER_BASE);\n' +
+        'self.dispatchEvent(new MessageEvent("message", { data: ' + JSON.stringify(warmUp) + ' }));\n';
       var blob = URL.createObjectURL(new Blob([content], { type: 'text/javascript' }));
       try {
         worker = new Worker(blob);
+        selfStarted = true;
       } finally {
         URL.revokeObjectURL(blob);
       }
@@ -106,15 +124,87 @@ export function startDatabaseEngine(script) {
       event.preventDefault();
       settle('failed');
     });
-    worker.postMessage({ type: 'open', id: -1, isSync: false, data: { nativeDatabaseId: -1, databasePath: ':memory:', options: {} } });
+    if (!selfStarted) worker.postMessage(warmUp);
     self.__earlyDatabaseEngine = early;
   } catch (error) {
     // No worker could be started here: the app starts its own as it opens the database.
   }
 }
 
+/** Where the build keeps its files with hashed names; everything in them can be kept for good. */
+const HASHED_DIRS = ['/_expo/static/', '/assets/'];
+/** The names of the caches that the service worker keeps a build's files in. */
+const CACHE_PREFIX = 'lumora-build-';
+
+/**
+ * The service worker of a build: at its install it stores `files` (scripts and wasm, by address)
+ * in a cache of this build and asks the browser to answer requests under the hashed folders from
+ * the origin's caches, and from the network for what is not there (the browser's static routes:
+ * the worker itself does not even start for those requests, nor for the page). Where the browser
+ * has no such routes, a fetch handler does the same. When a new build's worker takes over, the
+ * caches of other builds are removed.
+ */
+export function serviceWorkerScript(cacheName, files) {
+  return `// Keeps this build's scripts and wasm for the next visit (see scripts/web-build.mjs).
+const CACHE = ${JSON.stringify(cacheName)};
+const FILES = ${JSON.stringify(files)};
+const HASHED_DIRS = ${JSON.stringify(HASHED_DIRS)};
+const routes = typeof InstallEvent !== 'undefined' && 'addRoutes' in InstallEvent.prototype;
+
+self.addEventListener('install', (event) => {
+  const steps = [caches.open(CACHE).then((cache) => cache.addAll(FILES))];
+  if (routes) {
+    steps.push(event.addRoutes(HASHED_DIRS.map((dir) => ({ condition: { urlPattern: { pathname: dir + '*' } }, source: 'cache' }))));
+  }
+  event.waitUntil(Promise.all(steps).then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys().then((names) => Promise.all(names.filter((n) => n.startsWith(${JSON.stringify(CACHE_PREFIX)}) && n !== CACHE).map((n) => caches.delete(n)))),
+  );
+});
+
+if (!routes) {
+  self.addEventListener('fetch', (event) => {
+    const { request } = event;
+    const url = new URL(request.url);
+    if (request.method !== 'GET' || url.origin !== location.origin || !HASHED_DIRS.some((dir) => url.pathname.startsWith(dir))) return;
+    event.respondWith(caches.match(request).then((kept) => kept || fetch(request)));
+  });
+}
+`;
+}
+
+/**
+ * Registers the service worker once the page has loaded and the browser is idle, so that its
+ * install (which reads the files it keeps, and compiles the scripts) does not compete with the
+ * start-up. Without service workers (a page not served from a secure address) nothing changes.
+ */
+function registerServiceWorker() {
+  if (!('serviceWorker' in navigator)) return;
+  addEventListener('load', function () {
+    var later = self.requestIdleCallback || setTimeout;
+    later(function () {
+      navigator.serviceWorker.register('/sw.js').catch(function () {
+        // Not kept for the next visit: the app still loads from the network and the browser's cache.
+      });
+    });
+  });
+}
+
+/** Writes the service worker of the build's files (again, when the build is finished again). */
+function writeServiceWorker(outDir, all) {
+  const files = all
+    .map((file) => urlOf(outDir, file))
+    .filter((url) => HASHED_DIRS.some((dir) => url.startsWith(dir)) && /\.(js|wasm)$/.test(url))
+    .sort();
+  const id = crypto.createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+  fs.writeFileSync(path.join(outDir, 'sw.js'), serviceWorkerScript(CACHE_PREFIX + id, files));
+}
+
 /** Adds the splash markup and the early requests to the build's index.html. */
-function finishPage(outDir, all) {
+function finishPage(outDir, all, { serviceWorker }) {
   const page = path.join(outDir, 'index.html');
   let html = fs.readFileSync(page, 'utf8');
   if (html.includes('id="launch"')) return;
@@ -137,6 +227,7 @@ function finishPage(outDir, all) {
       early.push(`<link rel="preload" href="${escapeAttr(urlOf(outDir, file))}" as="fetch" crossorigin>`);
     }
   }
+  if (serviceWorker) early.push(`<script>(${registerServiceWorker})();</script>`);
   if (early.length > 0) html = html.replace('</title>', `</title>\n    ${early.join('\n    ')}`);
   fs.writeFileSync(page, html);
 }
@@ -154,7 +245,11 @@ function compressAll(all) {
   }
 }
 
-export function finishWebBuild(outDir) {
+/**
+ * Finishes the build in `outDir`; `serviceWorker: false` leaves out the service worker (the
+ * start-up benchmark's blank app, which is Expo's blank app as it comes).
+ */
+export function finishWebBuild(outDir, { serviceWorker = true } = {}) {
   // Compressed copies of an earlier finishing are made again from the files as they now are.
   const all = filesUnder(outDir).filter((f) => {
     if (f.endsWith('.br') || f.endsWith('.gz')) {
@@ -163,7 +258,8 @@ export function finishWebBuild(outDir) {
     }
     return true;
   });
-  finishPage(outDir, all);
+  finishPage(outDir, all, { serviceWorker });
+  if (serviceWorker) writeServiceWorker(outDir, all);
   compressAll(all);
 }
 

@@ -1,5 +1,5 @@
 import { create, toBinary, type DescMessage } from '@bufbuild/protobuf';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from './status';
 import {
   AgeReplySchema,
   AgeRequestSchema,

@@ -1,7 +1,7 @@
 // The client against the local generation service, over real sockets on 127.0.0.1: gRPC on
 // plaintext HTTP/2 through NetManger, and gRPC-Web through the browser's channel.
 import { create } from '@bufbuild/protobuf';
-import { Code } from '@connectrpc/connect';
+import { Code } from './status';
 import jpeg from 'jpeg-js';
 import { startService, type RunningService } from '../../service/server';
 import { ConfigRequestSchema, DetailRequestSchema, GeneratingStatus, UserSchema, UserType } from '../generated/rpc_pb';

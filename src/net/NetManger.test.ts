@@ -1,4 +1,4 @@
-import { Code } from '@connectrpc/connect';
+import { Code } from './status';
 import { connectivityForTests } from '../platform/connectivity.node';
 import { deviceForTests } from '../platform/device.node';
 import { grpcTransport } from '../platform/grpcTransport';

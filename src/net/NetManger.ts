@@ -5,7 +5,7 @@
 // of its setting (a call that could wait for ever would leave its screen waiting for ever). It
 // logs nothing, catches nothing and never retries: callers decide what a failure means.
 import { create } from '@bufbuild/protobuf';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from './status';
 import {
   AgeRequestSchema,
   ConfigRequestSchema,

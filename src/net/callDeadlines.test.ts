@@ -3,7 +3,7 @@
 // the peer as grpc-timeout; on a clock of its own the HTTP/2 channel fails the call at the exact
 // instant and resets the stream.
 import { create, toBinary } from '@bufbuild/protobuf';
-import { Code } from '@connectrpc/connect';
+import { Code } from './status';
 import type http from 'node:http';
 import type http2 from 'node:http2';
 import { startService, type RunningService } from '../../service/server';

@@ -1,7 +1,7 @@
 // What ends a call before its reply: the caller's signal and the call's deadline. Both channels
 // watch one CallLimit per call, so a cancelled call and a call past its deadline take the same
 // road (the request is dropped on the wire) and differ only in their status.
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from './status';
 import type { CallControl } from '../platform/grpcTransport.types';
 
 /** Time source of a channel; tests give one they can move by hand. */

@@ -2,7 +2,7 @@
 // receive limit, frames with reserved flag bits, gRPC-Web trailers out of place or given twice,
 // a reply that is not gRPC-Web, calls cancelled by their caller, and a connection that stays open
 // but passes no bytes.
-import { Code } from '@connectrpc/connect';
+import { Code } from './status';
 import type http from 'node:http';
 import type http2 from 'node:http2';
 import type { GrpcChannel } from '../platform/grpcTransport.types';

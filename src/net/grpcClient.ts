@@ -3,7 +3,7 @@
 // calls with a method descriptor's encoder and decoder. It retries nothing; a call's deadline is
 // the one its options give (per call over the defaults).
 import { toBinary, type DescMessage, type DescMethodUnary, type MessageShape } from '@bufbuild/protobuf';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from './status';
 import type { GrpcChannel, WireMetadata } from '../platform/grpcTransport.types';
 import { decodeMessage } from './wire';
 

@@ -1,5 +1,5 @@
 // Pieces of the gRPC wire protocol shared by the HTTP/2 and the gRPC-Web channels.
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from './status';
 
 /** One length-prefixed message: flags byte, 4-byte big-endian length, the message. */
 export function frameMessage(message: Uint8Array): Uint8Array<ArrayBuffer> {

@@ -3,7 +3,7 @@
 // The reply body is read as a stream, frame by frame, so an oversized or malformed reply is
 // refused at its first frame header and the rest is never downloaded. A call cancelled by its
 // caller or past its deadline aborts its fetch, which drops the request on the wire.
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from './status';
 import type { CallControl, GrpcChannel, WireMetadata } from '../platform/grpcTransport.types';
 import { CallLimit, grpcTimeout } from './callLimit';
 import {

@@ -1,4 +1,4 @@
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from './status';
 import type http2 from 'node:http2';
 import { createHttp2Channel, nextBackoffDelay } from './http2Channel';
 import { ManualClock, channelSettings, closedPort, frames, replyWith, startRawPeer } from './testPeers.node';

@@ -20,7 +20,7 @@
 //   left goes to the peer as grpc-timeout.
 // Nothing is retried.
 import http2, { type ClientHttp2Session, type IncomingHttpHeaders, type OutgoingHttpHeaders } from 'node:http2';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code, ConnectError } from './status';
 import type { BackoffSettings, CallControl, GrpcChannel, GrpcChannelSettings, WireMetadata } from '../platform/grpcTransport.types';
 import { CallLimit, grpcTimeout, systemClock, type ChannelClock } from './callLimit';
 import {

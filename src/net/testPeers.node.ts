@@ -5,7 +5,7 @@ import http from 'node:http';
 import http2 from 'node:http2';
 import net, { type AddressInfo } from 'node:net';
 import * as grpc from '@grpc/grpc-js';
-import { ConnectError } from '@connectrpc/connect';
+import { ConnectError } from './status';
 import { MeridianService } from '../generated/rpc_pb';
 import type { GrpcChannelSettings } from '../platform/grpcTransport.types';
 import type { FetchLike } from './grpcWebChannel';

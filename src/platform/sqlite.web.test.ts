@@ -1,8 +1,10 @@
 // The browser database layer's take-over of the engine worker that the page starts before the
 // app's script (scripts/web-build.mjs), on a stand-in Worker: the page's own start-up code, as the
 // finished page carries it, and the layer's stand-in meet here as they do in the browser.
+import { Blob as NodeBlob, resolveObjectURL } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+import { URL as NodeURL } from 'node:url';
 
 /** The early start-up function's text, as the build writes it into the page. */
 const pageScript = execFileSync(process.execPath, [
@@ -19,8 +21,11 @@ class FakeWorker extends EventTarget {
   static made: FakeWorker[] = [];
   readonly posted: { id?: number; type?: string }[] = [];
   terminated = false;
+  /** The script of a worker started from a blob: address (which its maker revokes at once). */
+  readonly blob: NodeBlob | undefined;
   constructor(readonly url: string) {
     super();
+    this.blob = url.startsWith('blob:') ? resolveObjectURL(url) : undefined;
     FakeWorker.made.push(this);
   }
   postMessage(message: { id?: number; type?: string }) {
@@ -141,5 +146,40 @@ describe('the engine worker started by the page', () => {
     expect(FakeWorker.made).toHaveLength(2);
     expect(early.terminated).toBe(false);
     expect(FakeWorker.made[1].posted).toEqual([open]);
+  });
+
+  test('on a cross-origin isolated page, the worker gives its engine the warm-up itself, with nothing to wait for from the page', async () => {
+    // The page's blob: addresses, as Node makes them.
+    const page = { Blob: scope.Blob, createObjectURL: URL.createObjectURL, revokeObjectURL: URL.revokeObjectURL };
+    Object.assign(scope, { crossOriginIsolated: true, Blob: NodeBlob });
+    Object.assign(URL, { createObjectURL: NodeURL.createObjectURL, revokeObjectURL: NodeURL.revokeObjectURL });
+    let early: FakeWorker;
+    try {
+      early = pageStarts();
+    } finally {
+      delete scope.crossOriginIsolated;
+      scope.Blob = page.Blob;
+      Object.assign(URL, { createObjectURL: page.createObjectURL, revokeObjectURL: page.revokeObjectURL });
+    }
+    expect(early.posted).toEqual([]);
+    // The worker's start-up script, run in a stand-in worker scope: the engine script that it
+    // imports sets the scope's message handler, as expo-sqlite's worker does.
+    const imported: string[] = [];
+    const engineGot: unknown[] = [];
+    const workerScope = Object.assign(new EventTarget(), { onmessage: null as ((event: MessageEvent) => void) | null });
+    workerScope.addEventListener('message', (event) => workerScope.onmessage?.(event as MessageEvent));
+    const importScripts = (url: string) => {
+      imported.push(url);
+      workerScope.onmessage = (event) => engineGot.push(event.data);
+    };
+    new Function('self', 'importScripts', 'fetch', await early.blob!.text())(workerScope, importScripts, fetch);
+    expect(imported).toEqual([`http://app.test${SCRIPT}`]);
+    expect(engineGot).toEqual([expect.objectContaining({ type: 'open', id: -1, data: expect.objectContaining({ databasePath: ':memory:' }) })]);
+    // Its answer settles the warm-up as before, and the app takes the worker over.
+    early.answer({ id: -1, error: null });
+    const worker = new StandIn(`http://app.test${SCRIPT}`);
+    worker.postMessage(open);
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(early.posted).toEqual([open]);
   });
 });
