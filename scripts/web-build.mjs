@@ -220,8 +220,9 @@ function finishPage(outDir, all, { serviceWorker }) {
   for (const file of all) {
     const rel = path.relative(outDir, file).split(path.sep).join('/');
     if (/^_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/.test(rel)) {
-      early.push(`<link rel="preload" href="${escapeAttr(urlOf(outDir, file))}" as="script">`);
-      // `<` cannot occur in the address (urlOf encodes it), so the script text cannot end early.
+      // The page starts the worker itself at once; a preload would not serve it, because a
+      // worker's script is fetched as a worker, not as a script. `<` cannot occur in the address
+      // (urlOf encodes it), so the script text cannot end early.
       early.push(`<script>(${startDatabaseEngine})(${JSON.stringify(urlOf(outDir, file))});</script>`);
     } else if (rel.endsWith('.wasm')) {
       early.push(`<link rel="preload" href="${escapeAttr(urlOf(outDir, file))}" as="fetch" crossorigin>`);

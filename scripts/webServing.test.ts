@@ -57,7 +57,7 @@ describe('finishing a build', () => {
     expect(launch).toContain(`src="/${files.logo}"`);
     expect(launch).toContain('linear-gradient(to bottom,#F2856D,#FFA362)');
     const head = html.slice(0, html.indexOf('</head>'));
-    expect(head).toContain(`<link rel="preload" href="/${files.worker}" as="script">`);
+    expect(head).not.toContain(`<link rel="preload" href="/${files.worker}"`);
     expect(head).toContain(`<link rel="preload" href="/${files.wasm}" as="fetch" crossorigin>`);
     // The engine's worker is started by the page itself, from the same script.
     expect(head).toContain(`(${JSON.stringify(`/${files.worker}`)});</script>`);
