@@ -85,12 +85,15 @@ function etagOf(bytes: Buffer): string {
   return tag;
 }
 
-/** Serves a media file, or the byte range asked for, broken as an armed download fault says. */
-function sendMedia(req: IncomingMessage, res: ServerResponse, bytes: Buffer, type: string, faults: FaultControl): void {
+/**
+ * Serves a media file, or the byte range asked for, broken as an armed download fault says. A body
+ * read anew for each request (a stored photo) brings its own `etag`, so that it is not hashed
+ * every time.
+ */
+function sendMedia(req: IncomingMessage, res: ServerResponse, bytes: Buffer, type: string, faults: FaultControl, etag = etagOf(bytes)): void {
   res.setHeader('Content-Type', type);
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader('Accept-Ranges', 'bytes');
-  const etag = etagOf(bytes);
   res.setHeader('ETag', etag);
   res.setHeader('Last-Modified', servedSince);
   // A range of another version than the one named in If-Range is answered with the whole body.
@@ -298,7 +301,8 @@ export function mediaListener(deps: MediaDeps): (req: IncomingMessage, res: Serv
     if ((m = /^\/photos\/([0-9a-f]+)\.(jpg|png)$/.exec(path))) {
       const photo = deps.store.photo(m[1]);
       if (!photo || photo.ext !== m[2]) return sendText(res, 404, 'no such photo');
-      return sendMedia(req, res, photo.bytes, photo.contentType, deps.faults);
+      // A photo's key is random and its bytes never change under it.
+      return sendMedia(req, res, photo.bytes, photo.contentType, deps.faults, `"${m[1]}"`);
     }
     if ((m = /^\/pages\/([a-z]+)\.html$/.exec(path)) && Object.hasOwn(PAGES, m[1])) {
       // The app shows these pages inside its cross-origin isolated window.

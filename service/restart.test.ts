@@ -44,9 +44,11 @@ test('a registered client goes on after a restart: its token, its photo, its tas
   expect(queued.waitNumber).toBe(3);
   expect(fs.existsSync(path.join(dataDir, DATABASE_FILE))).toBe(true);
 
-  // Down for a while: the queue does not move while the service is not running.
+  // Down for a while: the queue does not move while the service is not running. The stop lasts
+  // longer than the second allowed below, so a clock that started again from the time of day
+  // instead of its saved reading would show it.
   await first.close();
-  await new Promise((r) => setTimeout(r, 1500));
+  await new Promise((r) => setTimeout(r, 2500));
   await restart();
   const after = await grpc.queryOlderReport({ id: queued.reportId }, { headers });
   expect([after.status, after.waitNumber]).toEqual([GeneratingStatus.GeneratingStatusWaiting, 3]);

@@ -166,6 +166,8 @@ export class Store {
   readonly clock: ServiceClock;
   private readonly db: Database.Database;
   private readonly saver: NodeJS.Timeout;
+  /** Each statement is prepared once, at its first use: some run on every call or every second. */
+  private readonly statements = new Map<string, Database.Statement>();
 
   /** Opens (or makes) the database in `dataDir`, which is made when missing. */
   constructor(dataDir: string, clockSpeed = 1) {
@@ -186,22 +188,30 @@ export class Store {
     this.saver.unref();
   }
 
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (statement === undefined) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
   private saveClock(): void {
-    this.db.prepare('INSERT INTO clock (id, reading) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET reading = excluded.reading').run(this.clock.now());
+    this.sql('INSERT INTO clock (id, reading) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET reading = excluded.reading').run(this.clock.now());
   }
 
   addUser(deviceId: string): UserRecord {
     const token = randomBytes(24).toString('base64url');
     const createdAt = Math.floor(Date.now() / 1000);
-    const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO users (device_id, token, created_at) VALUES (?, ?, ?)')
+    const { lastInsertRowid } = this.sql('INSERT INTO users (device_id, token, created_at) VALUES (?, ?, ?)')
       .run(deviceId, token, createdAt);
     return { id: Number(lastInsertRowid), deviceId, token, createdAt };
   }
 
   userByToken(token: string | null | undefined): UserRecord | undefined {
     if (!token) return undefined;
-    const row = this.db.prepare('SELECT id, device_id, token, created_at FROM users WHERE token = ?').get(token) as
+    const row = this.sql('SELECT id, device_id, token, created_at FROM users WHERE token = ?').get(token) as
       | { id: number; device_id: string; token: string; created_at: number }
       | undefined;
     return row && { id: row.id, deviceId: row.device_id, token: row.token, createdAt: row.created_at };
@@ -213,19 +223,19 @@ export class Store {
         ? { key: randomKey(), bytes, contentType: 'image/jpeg', ext: 'jpg' }
         : { key: randomKey(), bytes, contentType: 'image/png', ext: 'png' };
     this.db.transaction(() => {
-      const previous = this.db.prepare('SELECT last_photo FROM users WHERE id = ?').get(user.id) as { last_photo: string | null } | undefined;
-      this.db.prepare('INSERT INTO photos (key, bytes, content_type, ext) VALUES (?, ?, ?, ?)').run(photo.key, bytes, photo.contentType, photo.ext);
-      this.db.prepare('UPDATE users SET last_photo = ? WHERE id = ?').run(photo.key, user.id);
+      const previous = this.sql('SELECT last_photo FROM users WHERE id = ?').get(user.id) as { last_photo: string | null } | undefined;
+      this.sql('INSERT INTO photos (key, bytes, content_type, ext) VALUES (?, ?, ?, ?)').run(photo.key, bytes, photo.contentType, photo.ext);
+      this.sql('UPDATE users SET last_photo = ? WHERE id = ?').run(photo.key, user.id);
       // A photo that no task kept is of no further use once the user has a newer one.
       if (previous?.last_photo) {
-        this.db.prepare('DELETE FROM photos WHERE key = ? AND NOT EXISTS (SELECT 1 FROM tasks WHERE photo = ?)').run(previous.last_photo, previous.last_photo);
+        this.sql('DELETE FROM photos WHERE key = ? AND NOT EXISTS (SELECT 1 FROM tasks WHERE photo = ?)').run(previous.last_photo, previous.last_photo);
       }
     })();
     return photo;
   }
 
   photo(key: string): Photo | undefined {
-    const row = this.db.prepare('SELECT key, bytes, content_type, ext FROM photos WHERE key = ?').get(key) as
+    const row = this.sql('SELECT key, bytes, content_type, ext FROM photos WHERE key = ?').get(key) as
       | { key: string; bytes: Buffer; content_type: Photo['contentType']; ext: Photo['ext'] }
       | undefined;
     return row && { key: row.key, bytes: row.bytes, contentType: row.content_type, ext: row.ext };
@@ -233,28 +243,27 @@ export class Store {
 
   /** Queues a task with the user's last accepted photo. */
   addTask(user: UserRecord, videoType: number, name: string, fails: boolean): TaskRecord {
-    const { lastInsertRowid } = this.db
-      .prepare(
+    const { lastInsertRowid } = this.sql(
         `INSERT INTO tasks (owner_id, video_type, name, queued_at, report_time, photo, video_key, fails)
          SELECT id, ?, ?, ?, ?, last_photo, ?, ? FROM users WHERE id = ?`,
       )
       .run(videoType, name, this.clock.now(), Math.floor(Date.now() / 1000), randomKey(), fails ? 1 : 0, user.id);
-    return taskOfRow(this.db.prepare(`${TASKS} WHERE tasks.id = ?`).get(lastInsertRowid) as TaskRow);
+    return taskOfRow(this.sql(`${TASKS} WHERE tasks.id = ?`).get(lastInsertRowid) as TaskRow);
   }
 
   /** The task only when it belongs to the user. */
   taskOf(user: UserRecord, id: number): TaskRecord | undefined {
-    const row = this.db.prepare(`${TASKS} WHERE tasks.id = ? AND owner_id = ?`).get(id, user.id) as TaskRow | undefined;
+    const row = this.sql(`${TASKS} WHERE tasks.id = ? AND owner_id = ?`).get(id, user.id) as TaskRow | undefined;
     return row && taskOfRow(row);
   }
 
   /** The user's tasks, newest first. */
   tasksOf(user: UserRecord): TaskRecord[] {
-    return (this.db.prepare(`${TASKS} WHERE owner_id = ? ORDER BY tasks.id DESC`).all(user.id) as TaskRow[]).map(taskOfRow);
+    return (this.sql(`${TASKS} WHERE owner_id = ? ORDER BY tasks.id DESC`).all(user.id) as TaskRow[]).map(taskOfRow);
   }
 
   taskByVideoKey(key: string): TaskRecord | undefined {
-    const row = this.db.prepare(`${TASKS} WHERE video_key = ?`).get(key) as TaskRow | undefined;
+    const row = this.sql(`${TASKS} WHERE video_key = ?`).get(key) as TaskRow | undefined;
     return row && taskOfRow(row);
   }
 
