@@ -214,7 +214,8 @@ function startScripts(dir) {
     return { bytes, gzip };
   };
   const page = measure([...html.matchAll(/<script src="\/([^"]+)"/g)].map((m) => m[1]));
-  const worker = measure([...html.matchAll(/<link rel="preload" href="\/([^"]+)" as="script">/g)].map((m) => m[1]));
+  // The database engine's worker, which the page starts itself (or, in older builds, preloads).
+  const worker = measure([...html.matchAll(/"\/(_expo\/static\/js\/web\/worker-[0-9a-f]+\.js)"/g)].map((m) => m[1]));
   return { startJs: page.bytes, startJsGzip: page.gzip, workerJs: worker.bytes, workerJsGzip: worker.gzip };
 }
 

@@ -23,7 +23,7 @@ export const systemClock: ChannelClock = {
 };
 
 /** The error of a call cancelled by its caller. */
-export function cancelled(): ConnectError {
+function cancelled(): ConnectError {
   return new ConnectError('call cancelled', Code.Canceled);
 }
 

@@ -9,6 +9,7 @@ import { settings } from '../settings';
 import {
   DownloadCancelledError,
   DownloadFailedError,
+  DownloadStalledError,
   DownloadTooLargeError,
   partInfoPath,
   partPath,
@@ -17,7 +18,6 @@ import {
   type DownloadPlatform,
   type DownloadResult,
 } from './download.types';
-import { DownloadStalledError } from './downloadIdle';
 
 function toUri(path: string): string {
   return path.startsWith('/') ? `file://${path}` : path;
@@ -59,10 +59,24 @@ async function download(url: string, path: string, options: DownloadOptions = {}
   let received = 0;
   let stopped = null as Error | null;
   let watchdog: ReturnType<typeof setTimeout> | undefined;
+  let pausing: Promise<void> | null = null;
+  // A paused task's resume data is kept beside its side file, so that a later download goes on
+  // from there: after the user's cancel and after a stall alike.
+  const pauseAndKeep = () => {
+    clearTimeout(watchdog);
+    pausing = task.pauseAsync().then(
+      async () => {
+        const keep: SavedPause = { url, state: task.savable() };
+        new File(toUri(partInfoPath(path))).write(JSON.stringify(keep));
+      },
+      () => task.cancel(),
+    );
+  };
   const stop = (error: Error) => {
     if (stopped !== null) return;
     stopped = error;
-    task.cancel();
+    if (error instanceof DownloadStalledError) pauseAndKeep();
+    else task.cancel();
   };
   const watch = () => {
     clearTimeout(watchdog);
@@ -79,20 +93,13 @@ async function download(url: string, path: string, options: DownloadOptions = {}
   };
   const task = saved !== null ? DownloadTask.fromSavable(saved.state, taskOptions) : new DownloadTask(url, part, taskOptions);
   watch();
-  let pausing: Promise<void> | null = null;
-  const stopListening =
-    cancelToken?.onCancel(() => {
-      pausing = task.pauseAsync().then(
-        async () => {
-          const keep: SavedPause = { url, state: task.savable() };
-          new File(toUri(partInfoPath(path))).write(JSON.stringify(keep));
-        },
-        () => task.cancel(),
-      );
-    }) ?? (() => undefined);
+  const stopListening = cancelToken?.onCancel(pauseAndKeep) ?? (() => undefined);
   try {
     const file = saved !== null ? await task.resumeAsync() : await task.downloadAsync();
-    if (stopped !== null) throw stopped;
+    if (stopped !== null) {
+      await pausing;
+      throw stopped;
+    }
     if (file === null) {
       await pausing;
       throw new DownloadCancelledError();
@@ -107,8 +114,9 @@ async function download(url: string, path: string, options: DownloadOptions = {}
     return { path, length, resumed: saved !== null };
   } catch (error) {
     if (cancelToken?.isCancelled) throw new DownloadCancelledError();
-    // The resume data of a failed task cannot be trusted: the next download starts anew.
-    remove(partInfoPath(path));
+    // The resume data of a stalled task was kept by its pause; that of a failed task cannot be
+    // trusted, so the next download starts anew.
+    if (!(stopped instanceof DownloadStalledError)) remove(partInfoPath(path));
     if (stopped instanceof DownloadTooLargeError) remove(partPath(path));
     throw stopped ?? error;
   } finally {

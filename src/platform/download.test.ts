@@ -10,8 +10,7 @@ import path from 'node:path';
 import { settings } from '../settings';
 import { registeredClient, useLocalService } from '../testing/localService';
 import { downloader } from './download';
-import { CancelToken, DownloadCancelledError, DownloadTooLargeError, partInfoPath, partPath } from './download.types';
-import { DownloadStalledError } from './downloadIdle';
+import { CancelToken, DownloadCancelledError, DownloadStalledError, DownloadTooLargeError, partInfoPath, partPath } from './download.types';
 import { completedVideoUrl, control, fetchWhole } from './download.testing.node';
 
 const live = useLocalService();

@@ -49,6 +49,14 @@ export class DownloadFailedError extends Error {
   }
 }
 
+/** The error of a download that received nothing for its idle time. */
+export class DownloadStalledError extends DownloadFailedError {
+  constructor(readonly idleMs: number) {
+    super(`no bytes arrived for ${idleMs} ms`);
+    this.name = 'DownloadStalledError';
+  }
+}
+
 /** The error of a download whose body is longer than the cap. */
 export class DownloadTooLargeError extends DownloadFailedError {
   constructor(readonly maxBytes: number) {

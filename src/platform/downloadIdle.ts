@@ -1,14 +1,7 @@
 // The idle bound of a download: a step that waits for the network (the reply's headers, the next
 // piece of the body) fails once no byte has come for the idle time, so a server that stops
 // sending mid-way ends the download with an error instead of holding it open for ever.
-
-/** The error of a download that received nothing for its idle time. */
-export class DownloadStalledError extends Error {
-  constructor(readonly idleMs: number) {
-    super(`no bytes arrived for ${idleMs} ms`);
-    this.name = 'DownloadStalledError';
-  }
-}
+import { DownloadStalledError } from './download.types';
 
 /**
  * `work`, unless it takes longer than `idleMs`: then `onIdle` runs (to stop the transfer) and the

@@ -5,7 +5,7 @@ import http from 'node:http';
 import https from 'node:https';
 
 import { settings } from '../settings';
-import { DownloadStalledError } from './downloadIdle';
+import { DownloadStalledError } from './download.types';
 import { decodePicture } from './imageCrop.node';
 import {
   BodyTooLargeError,

@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 
 import { settings } from '../settings';
 import { useLocalService } from '../testing/localService';
-import { DownloadStalledError } from './downloadIdle';
+import { DownloadStalledError } from './download.types';
 import { httpBytes } from './httpBytes';
 import { jpegClaiming, pngWithRows } from './imageCrop.testing.node';
 import { BodyTooLargeError, UnsupportedAddressError } from './httpBytes.types';

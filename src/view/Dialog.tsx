@@ -89,8 +89,8 @@ export function showAlertDialog(props: AlertDialogProps, options: { closesOnBack
 }
 
 /**
- * Gives a back action to the dialogs: closes the top dialog when it closes on back. Completes
- * with true when a dialog was shown, so the back action must go no further; false when none is.
+ * Gives a back action to the dialogs: closes the top dialog when it closes on back. Returns
+ * true when a dialog was shown, so the back action must go no further; false when none is.
  */
 export function backToDialogs(): boolean {
   const top = dialogs.at(-1);

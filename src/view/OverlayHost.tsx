@@ -62,7 +62,7 @@ export function OverlayHost() {
 const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 /** Whether a navigation action goes back (rather than replacing or resetting routes). */
-export function isBackAction(action: NavigationAction): boolean {
+function isBackAction(action: NavigationAction): boolean {
   return BACK_ACTIONS.has(action.type);
 }
 

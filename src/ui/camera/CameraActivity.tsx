@@ -170,8 +170,9 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
         return null;
       }
       if (error instanceof PictureTooLargeError) {
-        await files.remove(filePath);
         if (mounted.current) showToast(S.of().pictureTooLarge);
+        // The shot is of no use; a failure to remove it must not hide the message.
+        await files.remove(filePath).catch(() => undefined);
         return null;
       }
       throw error;
