@@ -2,7 +2,7 @@
 // image search finds (drawn here at start-up, so no outside picture is ever needed).
 import zlib from 'node:zlib';
 
-import { jpegBlockCount, pngRawLength, readPictureHeader } from '../src/platform/imageCrop.header';
+import { MAX_DEFLATE_RATIO, PNG_COLOUR_TYPES, jpegDataFits, pngImageData, pngRawLength, readPictureHeader } from '../src/platform/imageCrop.header';
 
 /** The smallest photo, in each direction, in which the service looks for a face. */
 export const MIN_PHOTO_SIZE = 64;
@@ -51,27 +51,15 @@ const DECODED_FRAMES = new Set([0xc0, 0xc1, 0xc2]);
 function jpegHeader(bytes: Buffer): PhotoHeader | undefined {
   const header = readPictureHeader(bytes);
   if (header?.format !== 'jpeg' || !DECODED_FRAMES.has(header.frameMarker)) return undefined;
-  const { width, height, components, precision, frameEnd } = header;
+  const { width, height, components, precision } = header;
   return {
     kind: 'jpeg',
     width,
     height,
     bytesPerPixel: components.length * (precision > 8 ? 2 : 1),
-    dataFits: (bytes.length - frameEnd) * 8 >= jpegBlockCount(header),
+    dataFits: jpegDataFits(bytes, header),
   };
 }
-
-/** Samples a pixel of each PNG colour type, and the bit depths it allows. */
-const PNG_COLOUR_TYPES: Record<number, { samples: number; depths: number[] }> = {
-  0: { samples: 1, depths: [1, 2, 4, 8, 16] },
-  2: { samples: 3, depths: [8, 16] },
-  3: { samples: 1, depths: [1, 2, 4, 8] },
-  4: { samples: 2, depths: [8, 16] },
-  6: { samples: 4, depths: [8, 16] },
-};
-
-/** The largest ratio of deflate: 258 bytes from a match coded in two bits. */
-const MAX_DEFLATE_RATIO = 1032;
 
 /** Reads the IHDR and adds up the IDAT chunks, without checking or inflating anything. */
 function pngHeader(bytes: Buffer): PhotoHeader | undefined {
@@ -80,12 +68,7 @@ function pngHeader(bytes: Buffer): PhotoHeader | undefined {
   const { width, height, bitDepth: depth } = header;
   const colour = PNG_COLOUR_TYPES[header.colorType];
   if (!colour || !colour.depths.includes(depth) || bytes[28] > 1) return undefined;
-  let compressed = 0;
-  for (let at = 33; at + 8 <= bytes.length; ) {
-    const length = bytes.readUInt32BE(at);
-    if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT') compressed += Math.min(length, bytes.length - at - 8);
-    at += 12 + length;
-  }
+  const compressed = pngImageData(bytes).chunks.reduce((sum, chunk) => sum + chunk.length, 0);
   const raw = pngRawLength(width, height, colour.samples * depth, header.interlaced);
   return { kind: 'png', width, height, bytesPerPixel: depth === 16 ? 8 : 4, dataFits: raw <= compressed * MAX_DEFLATE_RATIO, inflatedBytes: raw };
 }

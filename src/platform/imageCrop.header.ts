@@ -114,6 +114,43 @@ export function jpegBlockCount({ width, height, components }: { width: number; h
   return blocks;
 }
 
+/**
+ * Whether a JPEG's coded data, after its frame header, can hold the scan the header claims: at
+ * least a bit for each 8 x 8 block of each component.
+ */
+export function jpegDataFits(bytes: Uint8Array, header: { width: number; height: number; components: readonly JpegComponent[]; frameEnd: number }): boolean {
+  return (bytes.length - header.frameEnd) * 8 >= jpegBlockCount(header);
+}
+
+/** Samples a pixel of each PNG colour type, and the bit depths it allows. */
+export const PNG_COLOUR_TYPES: Readonly<Record<number, { readonly samples: number; readonly depths: readonly number[] }>> = {
+  0: { samples: 1, depths: [1, 2, 4, 8, 16] },
+  2: { samples: 3, depths: [8, 16] },
+  3: { samples: 1, depths: [1, 2, 4, 8] },
+  4: { samples: 2, depths: [8, 16] },
+  6: { samples: 4, depths: [8, 16] },
+};
+
+/** The largest ratio of deflate: 258 bytes from a match coded in two bits. */
+export const MAX_DEFLATE_RATIO = 1032;
+
+/**
+ * A PNG's IDAT chunks in order, each cut at the file's end; `complete` is false when a chunk
+ * runs past that end.
+ */
+export function pngImageData(bytes: Uint8Array): { chunks: Uint8Array[]; complete: boolean } {
+  const chunks: Uint8Array[] = [];
+  for (let at = 8; at + 8 <= bytes.length; ) {
+    const length = u32be(bytes, at);
+    const type = text(bytes, at + 4, 4);
+    if (type === 'IDAT') chunks.push(bytes.subarray(at + 8, Math.min(at + 8 + length, bytes.length)));
+    if (at + 12 + length > bytes.length) return { chunks, complete: false };
+    if (type === 'IEND') break;
+    at += 12 + length;
+  }
+  return { chunks, complete: true };
+}
+
 // Adam7: each pass's first column and row and its steps.
 const ADAM7 = [
   [0, 0, 8, 8],

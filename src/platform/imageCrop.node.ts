@@ -7,7 +7,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { files } from './files';
-import { isJpeg, isPng, jpegBlockCount, pngRawLength, readPictureHeader } from './imageCrop.header';
+import { MAX_DEFLATE_RATIO, PNG_COLOUR_TYPES, isJpeg, isPng, jpegBlockCount, jpegDataFits, pngImageData, pngRawLength, readPictureHeader } from './imageCrop.header';
 import { MAX_DECODE_BYTES, MAX_PIXELS, cropPixels, installOn, newCropFilePath, sampledSize } from './imageCrop.shared';
 import type { CropRequest, ImageCropNative, SampleRequest } from './imageCrop.types';
 import { PlatformException } from './methodChannel.registry';
@@ -70,25 +70,6 @@ function withinBudget(bytes: number, what: string): void {
   if (bytes > MAX_DECODE_BYTES) refuse(`decoding ${what} would take ${Math.ceil(bytes / MiB)} MiB, more than ${MAX_DECODE_BYTES / MiB} MiB`);
 }
 
-const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-/** The IDAT chunks' data, concatenated; refuses a PNG whose chunks run past its end. */
-function pngImageData(bytes: Buffer): Buffer {
-  const parts: Buffer[] = [];
-  let at = 8;
-  while (at + 8 <= bytes.length) {
-    const length = bytes.readUInt32BE(at);
-    const type = bytes.toString('latin1', at + 4, at + 8);
-    if (at + 12 + length > bytes.length) refuse(`the PNG's ${type} chunk runs past the end of the file`);
-    if (type === 'IDAT') parts.push(bytes.subarray(at + 8, at + 8 + length));
-    if (type === 'IEND') break;
-    at += 12 + length;
-  }
-  return Buffer.concat(parts);
-}
-
-// Deflate makes at most about 1032 bytes of each byte it reads.
-const DEFLATE_MAX_RATIO = 1032;
-
 /**
  * Refuses, before pngjs decodes it, a PNG whose decode would allocate more than the budget (the
  * inflated rows at its bit depth, the decoder's pixels and the RGBA result) or whose image data
@@ -99,13 +80,15 @@ function checkPng(bytes: Buffer): void {
   if (header === null || header.format !== 'png') refuse('the PNG has no image header');
   const { width, height, bitDepth, colorType, interlaced } = header;
   sizeOk(width, height);
-  const channels = PNG_CHANNELS[colorType];
-  if (channels === undefined || ![1, 2, 4, 8, 16].includes(bitDepth)) refuse(`a PNG of colour type ${colorType} and bit depth ${bitDepth} is not supported`);
-  const raw = pngRawLength(width, height, channels * bitDepth, interlaced);
+  const colour = PNG_COLOUR_TYPES[colorType];
+  if (colour === undefined || !colour.depths.includes(bitDepth)) refuse(`a PNG of colour type ${colorType} and bit depth ${bitDepth} is not supported`);
+  const raw = pngRawLength(width, height, colour.samples * bitDepth, interlaced);
   const pixels = width * height;
   withinBudget(raw + pixels * (bitDepth === 16 ? 8 : 4) + pixels * 4, `a ${width} x ${height} PNG of ${bitDepth} bits`);
-  const data = pngImageData(bytes);
-  if (data.length * DEFLATE_MAX_RATIO < raw) refuse(`the PNG's ${data.length} bytes of image data cannot hold its ${width} x ${height} pixels`);
+  const { chunks, complete } = pngImageData(bytes);
+  if (!complete) refuse('a chunk of the PNG runs past the end of the file');
+  const data = Buffer.concat(chunks);
+  if (data.length * MAX_DEFLATE_RATIO < raw) refuse(`the PNG's ${data.length} bytes of image data cannot hold its ${width} x ${height} pixels`);
   let inflated: Buffer;
   try {
     inflated = inflateSync(data, { maxOutputLength: raw + 64 * 1024 });
@@ -130,7 +113,7 @@ function checkJpeg(bytes: Buffer): void {
   if (arithmetic) refuse('an arithmetic-coded JPEG is not supported');
   const blocks = jpegBlockCount(header);
   withinBudget(blocks * 64 * 2 + width * height * 4, `a ${width} x ${height} JPEG`);
-  if (bytes.length < Math.ceil(blocks / 8)) refuse(`the JPEG's ${bytes.length} bytes cannot hold the scan of its ${width} x ${height} pixels`);
+  if (!jpegDataFits(bytes, header)) refuse(`the JPEG's ${bytes.length} bytes cannot hold the scan of its ${width} x ${height} pixels`);
 }
 
 /** The photo's pixels as stored (a JPEG's orientation not applied). */

@@ -6,15 +6,14 @@ import jpeg from 'jpeg-js';
 
 import { PNG_GREY, pngOfImageData } from '../../service/pictures';
 import { streamedPng, withJpegSize } from '../../service/testkit';
-
-const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
+import { PNG_COLOUR_TYPES } from './imageCrop.header';
 
 /**
  * A PNG of `width` x `height` whose image data holds only its first `rows` rows (all of them when
  * `rows` is the height), of noise that does not compress. Colour type 6 (RGBA) unless given.
  */
 export function pngWithRows(width: number, height: number, rows: number, { bitDepth = 8, colorType = 6 } = {}): Buffer {
-  const rowBytes = 1 + Math.ceil((width * CHANNELS[colorType] * bitDepth) / 8);
+  const rowBytes = 1 + Math.ceil((width * PNG_COLOUR_TYPES[colorType].samples * bitDepth) / 8);
   const raw = Buffer.alloc(rowBytes * rows);
   let seed = 12345;
   for (let i = 0; i < raw.length; i++) {
