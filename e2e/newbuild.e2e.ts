@@ -75,6 +75,17 @@ async function keptForNextVisit(page: Page, script: string): Promise<void> {
   }
 }
 
+/** Waits until `script` is in the origin's caches (a new worker stores its files as it installs). */
+async function storedBy(page: Page, script: string): Promise<void> {
+  const until = Date.now() + 30000;
+  // A text, not a function: the test's transform would turn an async function into helpers that the page lacks.
+  const stored = `caches.match(${JSON.stringify(script)}).then((kept) => !!kept)`;
+  while (!(await page.evaluate(stored))) {
+    if (Date.now() > until) throw new Error(`no service worker stored ${script} within 30 s`);
+    await page.waitForTimeout(100);
+  }
+}
+
 /** How the page's main script was delivered ("cache-storage": from the service worker's cache). */
 function delivery(page: Page, script: string): Promise<string | undefined> {
   return page.evaluate(
@@ -126,8 +137,14 @@ test('a returning visit runs the scripts kept by the service worker; a new build
     expect(requested).toContain(mainScript(next));
     expect(requested).not.toContain(mainScript(old));
 
-    // Once the new build's worker has taken over, the next visit runs the new scripts from its cache.
-    await keptForNextVisit(first, mainScript(next));
+    // The new build's worker has stored its files, but waits while a page of the old build is
+    // open. Once that page has gone, the new worker takes over, and the next visit runs the new
+    // scripts from its cache.
+    await storedBy(first, mainScript(next));
+    await first.waitForTimeout(1000);
+    const oldKept = `navigator.serviceWorker.getRegistration().then(async (r) => [!!r && !!r.waiting, !!(await caches.match(${JSON.stringify(mainScript(old))}))])`;
+    await expect(first.evaluate(oldKept)).resolves.toEqual([true, true]);
+    await keptForNextVisit(await visit(), mainScript(next));
     const again = await returningVisit(mainScript(next));
     await expect(build(again)).resolves.toBe('next');
     await expect(delivery(again, mainScript(next))).resolves.toBe('cache-storage');

@@ -141,8 +141,9 @@ const CACHE_PREFIX = 'lumora-build-';
  * in a cache of this build and asks the browser to answer requests under the hashed folders from
  * the origin's caches, and from the network for what is not there (the browser's static routes:
  * the worker itself does not even start for those requests, nor for the page). Where the browser
- * has no such routes, a fetch handler does the same. When a new build's worker takes over, the
- * caches of other builds are removed.
+ * has no such routes, a fetch handler does the same. A new build's worker waits until no page of
+ * the old build is open (such a page may still load the old build's screens from its cache), and
+ * then takes over and removes the caches of other builds.
  */
 export function serviceWorkerScript(cacheName, files) {
   return `// Keeps this build's scripts and wasm for the next visit (see scripts/web-build.mjs).
@@ -156,7 +157,7 @@ self.addEventListener('install', (event) => {
   if (routes) {
     steps.push(event.addRoutes(HASHED_DIRS.map((dir) => ({ condition: { urlPattern: { pathname: dir + '*' } }, source: 'cache' }))));
   }
-  event.waitUntil(Promise.all(steps).then(() => self.skipWaiting()));
+  event.waitUntil(Promise.all(steps));
 });
 
 self.addEventListener('activate', (event) => {
