@@ -162,7 +162,6 @@ try {
   await context?.close();
   await browser?.close();
   if (web) await new Promise((resolve) => web.close(resolve));
-  service.kill('SIGTERM');
-  await new Promise((resolve) => (service.exitCode !== null ? resolve() : service.once('exit', resolve)));
+  await service.stop();
   fs.rmSync(profile, { recursive: true, force: true });
 }

@@ -3,8 +3,6 @@
 // seconds after the client has left, with how many streams the service refused or cancelled and
 // whether it closed the connection itself.
 // Usage: node bench/http2-streams.mjs [streams=20000] [seconds open=10] [seconds after=30] [project folder=this one]
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
@@ -17,8 +15,7 @@ const root = path.resolve(process.argv[5] ?? here);
 const { openHangingStreams, spawnService } = await tsImport('../service/testkit.ts', import.meta.url);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-h2-'));
-const service = await spawnService({ LUMORA_DATA_DIR: dataDir }, root);
+const service = await spawnService({}, root);
 try {
   await sleep(2000);
   const before = service.rssMB();
@@ -47,5 +44,4 @@ try {
   console.log(`after / before: ${(after / before).toFixed(2)}`);
 } finally {
   await service.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }

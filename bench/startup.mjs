@@ -411,5 +411,5 @@ try {
   }
 } finally {
   await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
-  service.kill('SIGTERM');
+  await service.stop();
 }

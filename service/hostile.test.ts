@@ -66,7 +66,7 @@ describe('malformed addresses and headers', () => {
     });`;
     web = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
     [service, webPort] = await Promise.all([
-      spawnService({ LUMORA_DATA_DIR: path.join(tmp, 'data-malformed') }),
+      spawnService(),
       new Promise<number>((resolve) => {
         web.stdout!.on('data', (chunk) => {
           const found = /port (\d+)/.exec(String(chunk));
@@ -133,7 +133,6 @@ describe('malformed addresses and headers', () => {
 describe('one HTTP/2 connection with never-ending streams', () => {
   test('streams past the limit are refused, stalled ones cancelled, the connection closed, and the memory comes back', async () => {
     const service = await spawnService({
-      LUMORA_DATA_DIR: path.join(tmp, 'data-streams'),
       LUMORA_H2_MAX_STREAMS: '20',
       LUMORA_H2_STREAM_IDLE_MS: '500',
       LUMORA_H2_SESSION_IDLE_MS: '1000',
@@ -162,7 +161,6 @@ describe('one HTTP/2 connection with never-ending streams', () => {
 
   test('within the limit, a stalled stream is cancelled and an idle connection closed', async () => {
     const service = await spawnService({
-      LUMORA_DATA_DIR: path.join(tmp, 'data-idle'),
       LUMORA_H2_STREAM_IDLE_MS: '300',
       LUMORA_H2_SESSION_IDLE_MS: '600',
     });

@@ -4,6 +4,7 @@ import http from 'node:http';
 import childProcess from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { Code, ConnectError, createClient, type Client } from '@connectrpc/connect';
@@ -285,13 +286,21 @@ export interface ServiceProcess {
  * project folder `root` (this one by default).
  */
 export function spawnService(env: Record<string, string> = {}, root = path.join(__dirname, '..')): Promise<ServiceProcess> {
+  // Without a data folder of its own, the service keeps its data in a temporary one, removed once
+  // it has stopped, so that a test or benchmark leaves the project's data folder as it was.
+  const ownData = env.LUMORA_DATA_DIR === undefined ? fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-service-')) : undefined;
   return new Promise((resolve, reject) => {
     const child = childProcess.spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-      env: { ...process.env, LUMORA_GRPC_PORT: '0', LUMORA_WEB_PORT: '0', LUMORA_MEDIA_PORT: '0', ...env },
+      env: { ...process.env, LUMORA_GRPC_PORT: '0', LUMORA_WEB_PORT: '0', LUMORA_MEDIA_PORT: '0', ...(ownData && { LUMORA_DATA_DIR: ownData }), ...env },
     });
-    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    const exited = new Promise<void>((done) =>
+      child.once('exit', () => {
+        if (ownData) fs.rmSync(ownData, { recursive: true, force: true });
+        done();
+      }),
+    );
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
     child.on('message', (message: { listening?: { grpc: number; web: number; media: number } }) => {
       if (!message.listening) return;
