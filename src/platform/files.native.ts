@@ -15,6 +15,14 @@ export const files = {
   async readAsBytes(path: string) {
     return new File(toUri(path)).bytes();
   },
+  async readHead(path: string, length: number) {
+    const handle = new File(toUri(path)).open();
+    try {
+      return handle.readBytes(Math.min(length, handle.size ?? length));
+    } finally {
+      handle.close();
+    }
+  },
   async documentsDirectory() {
     return withoutScheme(Paths.document.uri);
   },

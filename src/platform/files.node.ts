@@ -1,7 +1,7 @@
 // Node (tests): the machine's files. The documents directory is a folder of its own under the
 // system's temporary folder unless a test sets one.
 import { mkdtempSync } from 'node:fs';
-import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -22,6 +22,16 @@ export const files = {
   async readAsBytes(path: string) {
     const buffer = await readFile(path);
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  },
+  async readHead(path: string, length: number) {
+    const handle = await open(path, 'r');
+    try {
+      const head = new Uint8Array(length);
+      const { bytesRead } = await handle.read(head, 0, length, 0);
+      return head.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
   },
   async documentsDirectory() {
     documents ??= mkdtempSync(join(tmpdir(), 'lumora-documents-'));

@@ -8,6 +8,8 @@
 export interface FilesPlatform {
   /** The whole file as bytes; fails with the platform's error when it is missing or unreadable. */
   readAsBytes(path: string): Promise<Uint8Array>;
+  /** The file's first `length` bytes, fewer when it is shorter; fails as `readAsBytes` does. */
+  readHead(path: string, length: number): Promise<Uint8Array>;
   /** The app's documents directory, without a trailing separator. */
   documentsDirectory(): Promise<string>;
   /** Writes the whole file, creating its parent folders; replaces an older file of that path. */

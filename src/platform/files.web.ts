@@ -28,6 +28,27 @@ async function readAddress(address: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/** The first `length` bytes of an address's body; the rest is not fetched. */
+async function readAddressHead(address: string, length: number): Promise<Uint8Array> {
+  const response = await fetch(address);
+  if (!response.ok || response.body === null) throw new Error(`Reading ${address} failed: HTTP ${response.status}`);
+  const reader = response.body.getReader();
+  const head = new Uint8Array(length);
+  let filled = 0;
+  try {
+    while (filled < length) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const part = value.subarray(0, length - filled);
+      head.set(part, filled);
+      filled += part.length;
+    }
+  } finally {
+    await reader.cancel().catch(() => undefined);
+  }
+  return head.subarray(0, filled);
+}
+
 async function sizeOf(path: string): Promise<number | null> {
   if (ADDRESS.test(path)) return null;
   try {
@@ -41,6 +62,10 @@ export const files = {
   async readAsBytes(path: string) {
     if (ADDRESS.test(path)) return readAddress(path);
     return new Uint8Array(await (await (await fileHandle(path, false)).getFile()).arrayBuffer());
+  },
+  async readHead(path: string, length: number) {
+    if (ADDRESS.test(path)) return readAddressHead(path, length);
+    return new Uint8Array(await (await (await fileHandle(path, false)).getFile()).slice(0, length).arrayBuffer());
   },
   async documentsDirectory() {
     return '';

@@ -1,10 +1,13 @@
 // The pixel limit where pictures enter, read from the headers of real picture files: the sizes a
 // phone camera takes and the largest PNGs stay accepted, larger ones are refused without a decode.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import jpeg from 'jpeg-js';
 
 import { jpegClaiming, pngWithRows } from '../../platform/imageCrop.testing.node';
 import { readPictureHeader } from '../../platform/imageCrop.header';
-import { PictureTooLargeError, refuseTooLarge } from './pictureLimit';
+import { PictureTooLargeError, refuseTooLarge, refuseTooLargeFile } from './pictureLimit';
 
 // A header that claims the size serves: the limit reads nothing but the header.
 const png = (width: number, height: number) => pngWithRows(width, height, 1, { colorType: 0 });
@@ -45,4 +48,37 @@ test.each([
   const header = readPictureHeader(new Uint8Array(bytes()));
   if (expected === null) expect(header).toBeNull();
   else expect(header).toMatchObject(expected);
+});
+
+describe('a picture file', () => {
+  let folder: string;
+  beforeAll(() => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-limit-'));
+  });
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  /** A JPEG of `width` x `height` whose frame header stands behind `metadata` bytes of APP1 segments. */
+  const jpegBehind = (metadata: number, width: number, height: number) => {
+    const plain = jpegClaiming(width, height);
+    const segments: Buffer[] = [];
+    for (let left = metadata; left > 0; left -= 0xfffd) {
+      const size = Math.min(left, 0xfffd);
+      segments.push(Buffer.from([0xff, 0xe1, (size + 2) >> 8, (size + 2) & 0xff]), Buffer.alloc(size));
+    }
+    return Buffer.concat([plain.subarray(0, 2), ...segments, plain.subarray(2)]);
+  };
+
+  test.each([
+    // what, refused, bytes
+    ['a 48 MP JPEG with a tail of 3 MiB', false, () => Buffer.concat([jpegClaiming(8000, 6000), Buffer.alloc(3 << 20)])],
+    ['a 20000 x 20000 PNG with a tail of 3 MiB', true, () => Buffer.concat([png(20000, 20000), Buffer.alloc(3 << 20)])],
+    ['a too large JPEG whose header stands behind 2 MiB of metadata', true, () => jpegBehind(2 << 20, 20000, 20000)],
+    ['a 12 MP JPEG whose header stands behind 2 MiB of metadata', false, () => jpegBehind(2 << 20, 4000, 3000)],
+  ] as const)('%s: refused %s', async (what, refused, bytes) => {
+    const file = path.join(folder, `${what.replace(/\W+/g, '-')}.bin`);
+    fs.writeFileSync(file, bytes());
+    const check = refuseTooLargeFile(file);
+    if (refused) await expect(check).rejects.toBeInstanceOf(PictureTooLargeError);
+    else await expect(check).resolves.toBeUndefined();
+  });
 });

@@ -29,7 +29,15 @@ export function refuseTooLarge(bytes: Uint8Array): void {
   if (header !== null && tooManyPixels(header.width, header.height)) throw new PictureTooLargeError(header.width, header.height);
 }
 
-/** `refuseTooLarge` for the picture in a file (a path or an address the files platform reads). */
+/** Where a photo's header stands: behind its metadata (EXIF, XMP, colour profile), well inside this. */
+const HEADER_BYTES = 1024 * 1024;
+
+/**
+ * `refuseTooLarge` for the picture in a file (a path or an address the files platform reads). Only
+ * the file's start is read, unless its header lies further on.
+ */
 export async function refuseTooLargeFile(path: string): Promise<void> {
+  const head = await files.readHead(path, HEADER_BYTES);
+  if (head.length < HEADER_BYTES || readPictureHeader(head) !== null) return refuseTooLarge(head);
   refuseTooLarge(await files.readAsBytes(path));
 }
