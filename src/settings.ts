@@ -8,7 +8,7 @@ function env(value: string | undefined, fallback: string): string {
 
 /** A positive number (a duration in milliseconds, a size, a count), else the fallback. */
 function positiveNumber(value: string | undefined, fallback: number): number {
-  const n = Number(env(value, ''));
+  const n = Number(value);
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
