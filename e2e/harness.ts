@@ -4,6 +4,7 @@ import { createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { MeridianService } from '../src/generated/rpc_pb';
@@ -28,8 +29,14 @@ function findChromium(): string {
 }
 
 export interface Stack {
+  /** The service now running (a new one after `restartServiceAfresh`). */
   service: RunningService;
   browser: Browser;
+  /**
+   * Stops the service and starts a new one on the same ports and clock speed with an empty data
+   * folder of its own, as after deleting the data folder: it knows no user and no task.
+   */
+  restartServiceAfresh(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -50,18 +57,19 @@ export function launchChromium(): Promise<Browser> {
 }
 
 export async function startStack(clockSpeed = 20): Promise<Stack> {
-  const service = await startService({
-    host: '127.0.0.1',
-    grpcPort: ports.grpc,
-    webPort: ports.grpcWeb,
-    mediaPort: ports.media,
-    clockSpeed,
-  });
+  const options = { host: '127.0.0.1', grpcPort: ports.grpc, webPort: ports.grpcWeb, mediaPort: ports.media, clockSpeed };
+  let service = await startService(options);
   const web: Server = await serveWeb(webBuildDir, ports.app);
   const browser = await launchChromium();
   return {
-    service,
+    get service() {
+      return service;
+    },
     browser,
+    async restartServiceAfresh() {
+      await service.close();
+      service = await startService(options);
+    },
     async close() {
       await browser.close();
       await new Promise((resolve) => web.close(resolve));
@@ -93,6 +101,7 @@ export function useStack(clockSpeed = 20): Stack {
     get browser() {
       return current().browser;
     },
+    restartServiceAfresh: () => current().restartServiceAfresh(),
     close: () => current().close(),
   };
 }
@@ -113,6 +122,33 @@ export async function openHome(stack: Stack | Browser, locale = 'en-US', hasTouc
   await page.goto(appUrl);
   await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
   return { context, page };
+}
+
+/**
+ * The road of a chosen photo from the home shell to a queued task: the effect card, the gallery's
+ * file chooser with an example portrait, the crop screen, the face check, and the task detail
+ * screen once it counts the task down (waiting, or already downloading on a fast clock).
+ * `onScreen` is called with each screen's name once it shows ("gallery", "crop", "face-check",
+ * "task-detail"), for screenshots.
+ */
+export async function queueChosenPhoto(page: Page, feature = 7, onScreen: (name: string) => Promise<void> = async () => {}): Promise<void> {
+  await page.getByTestId(`feature-${feature}`).click();
+  await page.getByTestId('gallery-screen').waitFor();
+  await onScreen('gallery');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('gallery-photos').click();
+  await (await chooser).setFiles(path.resolve('assets/images/example_1.jpg'));
+
+  await page.getByTestId('crop-screen').waitFor();
+  await page.getByTestId('crop-view-photo').waitFor();
+  await onScreen('crop');
+  await page.getByTestId('crop-submit').click();
+
+  await page.getByTestId('face-judge-screen').waitFor();
+  await onScreen('face-check');
+  await page.getByTestId('task-detail-screen').waitFor({ timeout: 15000 });
+  await page.getByTestId('queue-countdown').or(page.getByTestId('download-countdown')).first().waitFor({ timeout: 15000 });
+  await onScreen('task-detail');
 }
 
 /** The RPC names the service received, oldest first. */

@@ -7,10 +7,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { openHome, serviceCalls, useStack, waitFor } from './harness';
+import { openHome, queueChosenPhoto, serviceCalls, useStack, waitFor } from './harness';
 
 const shots = path.join('test-results', 'road');
-const portrait = path.resolve('assets/images/example_1.jpg');
 
 beforeAll(() => {
   fs.mkdirSync(shots, { recursive: true });
@@ -64,26 +63,10 @@ describe('the road of one effect', () => {
     await shot(page, 'home');
     const before = (await serviceCalls()).length;
 
-    await page.getByTestId('feature-7').click();
-    await page.getByTestId('gallery-screen').waitFor();
-    await shot(page, 'gallery');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('gallery-photos').click();
-    await (await chooser).setFiles(portrait);
-
-    await page.getByTestId('crop-screen').waitFor();
-    await page.getByTestId('crop-view-photo').waitFor();
-    await shot(page, 'crop');
-    await page.getByTestId('crop-submit').click();
-
-    await page.getByTestId('face-judge-screen').waitFor();
-    await shot(page, 'face-check');
-    await page.getByTestId('task-detail-screen').waitFor({ timeout: 15000 });
+    await queueChosenPhoto(page, 7, (name) => shot(page, name));
     const sent = (await serviceCalls()).slice(before);
     expect(sent.indexOf('CheckFace')).toBeGreaterThanOrEqual(0);
     expect(sent.indexOf('GetOlderReport')).toBeGreaterThan(sent.indexOf('CheckFace'));
-    await page.getByTestId('queue-countdown').or(page.getByTestId('download-countdown')).first().waitFor({ timeout: 15000 });
-    await shot(page, 'task-detail');
 
     await page.getByTestId('task-result-screen').waitFor({ timeout: 60000 });
     await expectPlayingInLoop(page);

@@ -43,7 +43,7 @@ describe('start-up against the local service', () => {
     // app's database uses: it makes none of its own.
     expect(page.workers()).toHaveLength(1);
 
-    stack.service.reset();
+    stack.service.calls.splice(0);
     await page.reload();
     await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
     expect(page.workers()).toHaveLength(1);

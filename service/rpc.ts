@@ -132,8 +132,9 @@ export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
 
       getConfig(_req, ctx) {
         checkFault(ctx);
-        // Answers with or without a token; an unknown token counts as none.
-        const user = store.userByToken(ctx.requestHeader.get('token'));
+        // A first start asks without a token and is answered; a token the service does not know
+        // (its users were lost) is refused, so that the app registers the device again.
+        const user = ctx.requestHeader.get('token') ? caller(ctx) : undefined;
         return create(ConfigSchema, {
           userRateSetting: create(UserRateSettingSchema, { userId: user?.id ?? 0, showRate: false, isRated: false }),
         });

@@ -31,11 +31,18 @@ describe('registration and tokens', () => {
     expect(a.id).toBeGreaterThan(0);
   });
 
-  test('GetConfig answers with, without and with an unknown token', async () => {
+  test('GetConfig answers without a token, with an empty one and with a known one, and refuses an unknown one', async () => {
     const headers = await register(h.grpc);
-    expect(await codeOf(h.grpc.getConfig({}))).toBe('ok');
-    expect(await codeOf(h.grpc.getConfig({}, { headers }))).toBe('ok');
-    expect(await codeOf(h.web.getConfig({}, { headers: { token: 'nobody' } }))).toBe('ok');
+    const known = await register(h.grpc, 'device-2');
+    for (const client of [h.grpc, h.web]) {
+      expect(await codeOf(client.getConfig({}))).toBe('ok');
+      expect(await codeOf(client.getConfig({}, { headers: { token: '' } }))).toBe('ok');
+      expect((await client.getConfig({}, { headers: known })).userRateSetting?.userId).toBeGreaterThan(0);
+      expect(await codeOf(client.getConfig({}, { headers: { token: 'nobody' } }))).toBe(Code.Unauthenticated);
+    }
+    // A token of users the service has lost counts as unknown.
+    h.service.reset();
+    expect(await codeOf(h.grpc.getConfig({}, { headers }))).toBe(Code.Unauthenticated);
   });
 
   const guarded: [string, (c: MeridianClient, headers: Record<string, string>) => Promise<unknown>][] = [

@@ -9,7 +9,7 @@ import { View } from 'react-native';
 
 import { analyticsStandIn } from '../../bridge/analyticsStandIn';
 import { DataUtils } from '../../db/DataUtils';
-import { UserInfo } from '../../db/rows';
+import { Report, UserInfo } from '../../db/rows';
 import { useTempDatabasesFolder, withFile } from '../../db/testSupport.node';
 import type { User } from '../../generated/rpc_pb';
 import { NetManger } from '../../net/NetManger';
@@ -220,6 +220,106 @@ describe('later start with a stored token', () => {
     } finally {
       read.mockRestore();
     }
+  });
+});
+
+describe('a stored token that the service no longer knows (it lost its users)', () => {
+  let lost: User;
+  beforeEach(async () => {
+    await startClient();
+    lost = await NetManger.get.registerUser();
+    await SharedPreferenceUtils.saveString('token', lost.token);
+    await new DataUtils().insertUser(new UserInfo({ id: lost.id, device: lost.deviceId }));
+    await new DataUtils().insertTask(new Report({ taskId: 41, videoType: 7 }));
+    live.service.reset();
+    await restart();
+  });
+
+  test('GetConfig is refused: registered again as on a first start, the new token stored and carried, a new user row, home; the tasks stay', async () => {
+    renderApp();
+    await until(atHome, 'the home screen');
+    expect(methods()).toEqual(['GetConfig', 'SaveUser', 'GetConfig']);
+    expect(live.service.calls[0].metadata).toContainEqual(['token', lost.token]);
+    // The configuration right after the registration goes out before the client carries the new
+    // token: like a first start's, it carries none, and certainly not the refused one.
+    expect(metadataKeys(2)).not.toContain('token');
+    expect(dialog()).toBeNull();
+
+    const token = await SharedPreferenceUtils.getString('token');
+    expect(token).not.toBe('');
+    expect(token).not.toBe(lost.token);
+    const rows = userRows() as { id: number; device: string }[];
+    expect(rows).toHaveLength(2);
+    expect(rows[1]).toMatchObject({ id: expect.any(Number), device: deviceForTests.DEFAULT_IOS.identifierForVendor });
+    expect(withFile('lumora.sqlite', (db) => db.prepare('SELECT task_id FROM reports').all())).toEqual([{ task_id: 41 }]);
+
+    // The rebuilt client carries the new token, and the service knows it as the new user's: the
+    // calls that need a registered user are answered again, also after the next start.
+    await NetManger._lastGatheringForTests;
+    expect((await NetManger.get.config()).userRateSetting?.userId).toBe(rows[1].id);
+    await restart();
+    expect(await SharedPreferenceUtils.getString('token')).toBe(token);
+    await expect(NetManger.get.getReportList()).resolves.toMatchObject({ total: 0 });
+    expect(live.service.calls.at(-1)!.metadata).toContainEqual(['token', token]);
+
+    expect(events()).toEqual([
+      ['net_manager', 'config', expect.stringMatching(/unauthenticated/)],
+      ['net_manager', 'registerUser', 'succ'],
+      ['net_manager', 'config', 'succ'],
+    ]);
+  });
+
+  test('refused again after registering again: the usual dialog, whose retry repeats only GetConfig', async () => {
+    // Both the stored token's GetConfig and the one after the registration are refused.
+    live.service.faults.set('GetConfig', { status: 16, message: 'still refused', times: 2 });
+    connectivityForTests.set('none');
+    renderApp();
+    await until(() => dialog() !== null, 'the retry dialog');
+    expectDialog(RETRY, ['Ok']);
+    expect(methods()).toEqual(['GetConfig', 'SaveUser', 'GetConfig']);
+    fireEvent.press(screen.getByText('Ok'));
+    await until(atHome, 'the home screen');
+    expect(methods()).toEqual(['GetConfig', 'SaveUser', 'GetConfig', 'GetConfig']);
+    expect(userRows()).toHaveLength(2);
+  });
+
+  test('a registration that fails keeps the first start\'s path: the dialog, and "Ok" registers', async () => {
+    live.service.faults.set('SaveUser', { status: 14, message: 'service is down', times: 1 });
+    connectivityForTests.set('none');
+    renderApp();
+    await until(() => dialog() !== null, 'the retry dialog');
+    expectDialog(RETRY, ['Ok']);
+    expect(methods()).toEqual(['GetConfig', 'SaveUser']);
+    // The refused token is forgotten: a start from here is a first start.
+    expect(await SharedPreferenceUtils.getString('token')).toBe('');
+    fireEvent.press(screen.getByText('Ok'));
+    await until(atHome, 'the home screen');
+    expect(methods()).toEqual(['GetConfig', 'SaveUser', 'SaveUser', 'GetConfig']);
+    expect(userRows()).toHaveLength(2);
+  });
+});
+
+describe('any other failure of GetConfig with a stored token: its dialog and a retry of GetConfig, no registration', () => {
+  test.each([
+    ['PERMISSION_DENIED', 7],
+    ['NOT_FOUND', 5],
+    ['UNAVAILABLE', 14],
+    ['INTERNAL', 13],
+  ])('%s', async (_name, status) => {
+    await startClient();
+    const registered = await NetManger.get.registerUser();
+    await SharedPreferenceUtils.saveString('token', registered.token);
+    await new DataUtils().insertUser(new UserInfo({ id: registered.id, device: registered.deviceId }));
+    await restart();
+    live.service.faults.set('GetConfig', { status, message: 'config broke', times: 1 });
+    renderApp();
+    await until(() => dialog() !== null, 'the dialog');
+    expectDialog(ALLOW_NET, ['Not Allow', 'Allow']);
+    fireEvent.press(screen.getByText('Not Allow'));
+    await until(atHome, 'the home screen');
+    expect(methods()).toEqual(['GetConfig', 'GetConfig']);
+    expect(await SharedPreferenceUtils.getString('token')).toBe(registered.token);
+    expect(userRows()).toHaveLength(1);
   });
 });
 

@@ -9,6 +9,7 @@ import { DataUtils } from '../../db/DataUtils';
 import { UserInfo } from '../../db/rows';
 import { S } from '../../generated/i18n';
 import { NetManger } from '../../net/NetManger';
+import { Code, ConnectError } from '../../net/status';
 import { NetUtils } from '../../net/NetUtils';
 import { openAppSettings } from '../../platform/permissions';
 import { PackageInfoUtils } from '../../utils/PackageInfoUtils';
@@ -33,6 +34,8 @@ export class _SplashActivityState {
   private disposed = false;
   /** Whether this screen has registered the device again after finding no user row. */
   private registeredAgain = false;
+  /** Whether this screen has registered the device again after the service refused its token. */
+  private registeredForRefusedToken = false;
 
   initState(): void {
     void PackageInfoUtils.init();
@@ -95,9 +98,31 @@ export class _SplashActivityState {
       },
       (error: unknown) => {
         void AnalyticsPlugin.onEvent1('net_manager', 'config', String(error));
-        this._handleRequestError(RequestErrorSource.RequestConfig);
+        if (error instanceof ConnectError && error.code === Code.Unauthenticated && !this.registeredForRefusedToken) {
+          this.registeredForRefusedToken = true;
+          this._registerAfterRefusedToken();
+        } else {
+          this._handleRequestError(RequestErrorSource.RequestConfig);
+        }
       },
     );
+  }
+
+  /**
+   * The service no longer knows the stored token (it lost its users): no retry of the
+   * configuration could succeed, so the device is registered again as on a first start. The
+   * refused token is forgotten first and the client rebuilt without it, so that, as on a first
+   * start, the configuration request right after the registration (it goes out before the client
+   * has been rebuilt with the new token) carries no token rather than the refused one, and a
+   * registration cut short leaves a first start for the next one. Once per screen: a service that
+   * refuses again gets the usual failure dialogs, not an endless run of new users.
+   */
+  private _registerAfterRefusedToken(): void {
+    // A forgetting that is not persisted leaves the refused token for the next start, which is
+    // refused there the same way.
+    SharedPreferenceUtils.saveString('token', '').catch(() => undefined);
+    void NetManger.get.reload();
+    this._registerUser();
   }
 
   _handleRequestError(source: RequestErrorSource): void {
