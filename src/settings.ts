@@ -1,15 +1,24 @@
 // Settings of the build. Each comes from an EXPO_PUBLIC_* variable, which Metro inlines into the
 // bundle; the defaults are the development values that match the local generation service.
 // Tests may assign fields before the code that reads them runs.
+import { timerDelay } from './utils/timerDelay';
 
 function env(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-/** A positive number (a duration in milliseconds, a size, a count), else the fallback. */
+/** A positive number (a deadline in milliseconds, a size, a count), else the fallback. */
 function positiveNumber(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/**
+ * A duration in milliseconds that a timer waits for, else the fallback. One longer than a timer
+ * takes would fire at once (every download would stall at its start); it is held at the longest.
+ */
+function durationMs(value: string | undefined, fallback: number): number {
+  return timerDelay(positiveNumber(value, fallback));
 }
 
 export const settings = {
@@ -63,7 +72,7 @@ export const settings = {
   // Downloads and pictures: bounds that keep a stalled, lying or oversized answer from hanging a
   // screen or filling the disk or memory.
   /** A download (result video, search picture) that receives no byte for this long fails. */
-  downloadIdleTimeoutMs: positiveNumber(process.env.EXPO_PUBLIC_DOWNLOAD_IDLE_TIMEOUT_MS, 30_000),
+  downloadIdleTimeoutMs: durationMs(process.env.EXPO_PUBLIC_DOWNLOAD_IDLE_TIMEOUT_MS, 30_000),
   /** A result video longer than this is refused (results are a few MiB). */
   resultMaxBytes: positiveNumber(process.env.EXPO_PUBLIC_RESULT_MAX_BYTES, 512 * 1024 * 1024),
   /**

@@ -3,6 +3,7 @@
 // road (the request is dropped on the wire) and differ only in their status.
 import { Code, ConnectError } from './status';
 import type { CallControl } from '../platform/grpcTransport.types';
+import { timerDelay } from '../utils/timerDelay';
 
 /** Time source of a channel; tests give one they can move by hand. */
 export type ChannelClock = {
@@ -37,9 +38,6 @@ export function grpcTimeout(ms: number): string {
   return `${Math.min(Math.ceil(whole / 1000), 99_999_999)}S`;
 }
 
-/** The longest delay a timer takes (a longer one fires at once): a later deadline ends the call after 24.8 days. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
-
 export class CallLimit {
   private readonly controller = new AbortController();
   private timer: unknown = null;
@@ -67,10 +65,11 @@ export class CallLimit {
       this.end(deadlineExceeded(timeoutMs));
       return;
     }
+    // A deadline past the longest timer ends the call after that (24.8 days).
     this.timer = clock.setTimeout(() => {
       this.timer = null;
       this.end(deadlineExceeded(timeoutMs));
-    }, Math.min(timeoutMs, MAX_TIMER_MS));
+    }, timerDelay(timeoutMs));
   }
 
   /** Aborted once the call is cancelled or past its deadline. */

@@ -3,7 +3,7 @@
 // download of the same address continues where it stopped (the platform sends the Range request).
 // A task that reports no progress for the idle time is stopped; one whose length or bytes pass the
 // result cap is stopped and its side file removed.
-import { DownloadTask, File, type DownloadPauseState } from 'expo-file-system';
+import { DownloadTask, File, type DownloadPauseState, type DownloadTaskOptions } from 'expo-file-system';
 
 import { settings } from '../settings';
 import {
@@ -28,12 +28,20 @@ interface SavedPause {
   readonly state: DownloadPauseState;
 }
 
+/**
+ * Whether a paused task left something to continue from. A task paused before its response (a
+ * stall before the first byte) gives no resume data, and a state without it cannot be restored.
+ */
+function resumable(state: DownloadPauseState | undefined): state is DownloadPauseState {
+  return typeof state?.resumeData === 'string' && state.resumeData !== '';
+}
+
 async function readSaved(path: string, url: string): Promise<SavedPause | null> {
   const info = new File(toUri(partInfoPath(path)));
   if (!info.exists) return null;
   try {
     const saved = JSON.parse(await info.text()) as SavedPause;
-    return saved.url === url && saved.state?.url === url ? saved : null;
+    return saved.url === url && saved.state?.url === url && resumable(saved.state) ? saved : null;
   } catch {
     return null;
   }
@@ -44,16 +52,22 @@ function remove(path: string): void {
   if (file.exists) file.delete();
 }
 
+/** The paused task of a saved state; null when there is none or it cannot be restored (then the download starts over). */
+function restore(saved: SavedPause | null, options: DownloadTaskOptions): DownloadTask | null {
+  if (saved === null) return null;
+  try {
+    return DownloadTask.fromSavable(saved.state, options);
+  } catch {
+    return null;
+  }
+}
+
 async function download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadResult> {
   const { cancelToken, onProgress } = options;
   if (cancelToken?.isCancelled) throw new DownloadCancelledError();
   remove(path);
   const part = new File(toUri(partPath(path)));
   const saved = await readSaved(path, url);
-  if (saved === null) {
-    remove(partPath(path));
-    remove(partInfoPath(path));
-  }
   const progress = progressReporter(onProgress);
   let total: number | null = null;
   let received = 0;
@@ -66,7 +80,10 @@ async function download(url: string, path: string, options: DownloadOptions = {}
     clearTimeout(watchdog);
     pausing = task.pauseAsync().then(
       async () => {
-        const keep: SavedPause = { url, state: task.savable() };
+        const state = task.savable();
+        // Nothing to continue from: an older state beside the side file is spent as well.
+        if (!resumable(state)) return remove(partInfoPath(path));
+        const keep: SavedPause = { url, state };
         new File(toUri(partInfoPath(path))).write(JSON.stringify(keep));
       },
       () => task.cancel(),
@@ -91,11 +108,17 @@ async function download(url: string, path: string, options: DownloadOptions = {}
       progress.report(received, total);
     },
   };
-  const task = saved !== null ? DownloadTask.fromSavable(saved.state, taskOptions) : new DownloadTask(url, part, taskOptions);
+  const restored = restore(saved, taskOptions);
+  const resumed = restored !== null;
+  if (!resumed) {
+    remove(partPath(path));
+    remove(partInfoPath(path));
+  }
+  const task = restored ?? new DownloadTask(url, part, taskOptions);
   watch();
   const stopListening = cancelToken?.onCancel(pauseAndKeep) ?? (() => undefined);
   try {
-    const file = saved !== null ? await task.resumeAsync() : await task.downloadAsync();
+    const file = resumed ? await task.resumeAsync() : await task.downloadAsync();
     if (stopped !== null) {
       await pausing;
       throw stopped;
@@ -111,7 +134,7 @@ async function download(url: string, path: string, options: DownloadOptions = {}
     await file.move(new File(toUri(path)));
     remove(partInfoPath(path));
     progress.finish(length, total);
-    return { path, length, resumed: saved !== null };
+    return { path, length, resumed };
   } catch (error) {
     if (cancelToken?.isCancelled) throw new DownloadCancelledError();
     // The resume data of a stalled task was kept by its pause; that of a failed task cannot be

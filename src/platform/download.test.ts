@@ -308,3 +308,61 @@ describe('against hostile servers', () => {
     expect(closedEarly).toBe(1);
   });
 });
+
+describe('the validators of a resume', () => {
+  // The server ignores If-Range and answers a Range from its current version, with that
+  // version's validators: whether the side file is continued is the client's decision alone.
+  const v1 = Buffer.alloc(5000, 1);
+  const v2 = Buffer.alloc(5000, 2);
+  const dayOne = 'Mon, 28 Dec 2026 12:00:00 GMT';
+  const dayTwo = 'Tue, 29 Dec 2026 12:00:00 GMT';
+  let current: { body: Buffer; etag: string | null; lastModified: string | null };
+  const seen: [string | undefined, string | undefined][] = [];
+  let server: http.Server;
+  let url: string;
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      seen.push([req.headers.range, req.headers['if-range'] as string | undefined]);
+      const { body, etag, lastModified } = current;
+      const headers: Record<string, string> = {};
+      if (etag !== null) headers.ETag = etag;
+      if (lastModified !== null) headers['Last-Modified'] = lastModified;
+      const from = Number(/^bytes=(\d+)-$/.exec(req.headers.range ?? '')?.[1] ?? 0);
+      if (from > 0) {
+        res.writeHead(206, { ...headers, 'Content-Range': `bytes ${from}-${body.length - 1}/${body.length}`, 'Content-Length': body.length - from });
+        res.end(body.subarray(from));
+        return;
+      }
+      res.writeHead(200, { ...headers, 'Content-Length': body.length }).end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/taskId_8.mp4`;
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  const again = [undefined, undefined];
+  test.each([
+    // what, resumed; stored ETag, Last-Modified; the server's ETag, Last-Modified, body; the requests: [Range, If-Range] of each
+    ['a matching strong tag with a changed date', true, '"v1"', dayOne, '"v1"', dayTwo, v1, [['bytes=2000-', '"v1"']]],
+    ['a changed strong tag with the same date', false, '"v1"', dayOne, '"v2"', dayOne, v2, [['bytes=2000-', '"v1"'], again]],
+    ['a changed strong tag without a date', false, '"v1"', null, '"v2"', null, v2, [['bytes=2000-', '"v1"'], again]],
+    ['a weak tag with the same date', true, 'W/"v1"', dayOne, 'W/"v1"', dayOne, v1, [['bytes=2000-', dayOne]]],
+    ['a matching weak tag with a changed date', false, 'W/"v1"', dayOne, 'W/"v1"', dayTwo, v2, [['bytes=2000-', dayOne], again]],
+    ['a weak tag alone', false, 'W/"v1"', null, 'W/"v1"', null, v1, [again]],
+    ['no tag and the same date', true, null, dayOne, '"v1"', dayOne, v1, [['bytes=2000-', dayOne]]],
+    ['no tag and a changed date', false, null, dayOne, null, dayTwo, v2, [['bytes=2000-', dayOne], again]],
+    ['no validator at all', true, null, null, null, null, v1, [['bytes=2000-', undefined]]],
+  ] as const)('%s: resumed %s', async (_, resumed, etag, lastModified, serverEtag, serverDate, body, requests) => {
+    current = { body, etag: serverEtag, lastModified: serverDate };
+    seen.length = 0;
+    const target = path.join(dir, 'validated.mp4');
+    fs.writeFileSync(partPath(target), v1.subarray(0, 2000));
+    fs.writeFileSync(partInfoPath(target), JSON.stringify({ url, total: v1.length, etag, lastModified }));
+    const result = await downloader.download(url, target);
+    expect(result.resumed).toBe(resumed);
+    expect(fs.readFileSync(target).equals(body)).toBe(true);
+    expect(seen).toEqual(requests);
+    expect(sideFiles(target)).toEqual([]);
+  });
+});

@@ -74,30 +74,40 @@ function lengthHeader(reply: HttpReply): number | null {
 /** What one request gave: a body to stream from `start`, or a side file that is already whole. */
 type Plan = { kind: 'stream'; reply: HttpReply; start: number; total: number | null } | { kind: 'whole'; total: number } | { kind: 'restart' };
 
-/** The validator to send in If-Range: a strong ETag, else the date (a weak ETag may not be used there). */
-function ifRangeValidator(known: PartInfo | null): string | null {
-  if (known?.etag && !known.etag.startsWith('W/')) return known.etag;
-  return known?.lastModified ?? null;
+/**
+ * What proves that a reply is of the version whose bytes the side file holds. A strong ETag
+ * decides alone. A weak one proves no byte-for-byte sameness and may not be sent in If-Range, so
+ * the date decides in its place; a weak ETag without a date proves nothing and the side file is
+ * not continued. With no validator at all, only the length is compared.
+ */
+type Validator = { header: 'etag' | 'last-modified'; value: string } | 'none' | 'unproven';
+
+function validatorOf(known: PartInfo | null): Validator {
+  const weak = known?.etag?.startsWith('W/') === true;
+  if (known?.etag && !weak) return { header: 'etag', value: known.etag };
+  if (known?.lastModified) return { header: 'last-modified', value: known.lastModified };
+  return weak ? 'unproven' : 'none';
 }
 
 /**
- * Whether a 206 belongs to the version whose bytes the side file holds: every validator that was
- * stored must come back unchanged. A server that ignores If-Range answers a newer version's
- * bytes with its new validator, which would make a file of two versions.
+ * Whether a 206 belongs to the version whose bytes the side file holds. A server that ignores
+ * If-Range answers a newer version's bytes with its new validator, which would make a file of
+ * two versions.
  */
-function sameVersion(reply: HttpReply, known: PartInfo | null): boolean {
-  if (known?.etag && reply.header('etag') !== known.etag) return false;
-  if (known?.lastModified && reply.header('last-modified') !== known.lastModified) return false;
-  return true;
+function sameVersion(reply: HttpReply, validator: Validator): boolean {
+  if (validator === 'none') return true;
+  if (validator === 'unproven') return false;
+  return reply.header(validator.header) === validator.value;
 }
 
 async function ask(io: DownloadIo, url: string, from: number, known: PartInfo | null, signal: AbortSignal, abort: () => void): Promise<Plan> {
   const headers: Record<string, string> = {};
+  const validator = validatorOf(known);
   if (from > 0) {
+    if (validator === 'unproven') return { kind: 'restart' };
     headers.Range = `bytes=${from}-`;
     // Only the version whose bytes the side file holds may be continued.
-    const validator = ifRangeValidator(known);
-    if (validator) headers['If-Range'] = validator;
+    if (validator !== 'none') headers['If-Range'] = validator.value;
   }
   const reply = await withinIdle(io.request(url, headers, signal), settings.downloadIdleTimeoutMs, abort);
   if (from > 0 && reply.status === 206) {
@@ -106,7 +116,7 @@ async function ask(io: DownloadIo, url: string, from: number, known: PartInfo | 
     // A page's script may not be allowed to read Content-Range; the length of the rest serves then.
     const start = range?.start ?? from;
     const total = range?.total ?? (length !== null ? from + length : known?.total ?? null);
-    if (start !== from || (known?.total != null && total !== null && total !== known.total) || !sameVersion(reply, known)) {
+    if (start !== from || (known?.total != null && total !== null && total !== known.total) || !sameVersion(reply, validator)) {
       reply.discard();
       return { kind: 'restart' };
     }

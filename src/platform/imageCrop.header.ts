@@ -181,14 +181,28 @@ function webpHeader(bytes: Uint8Array): PictureHeader | null {
   return null;
 }
 
+/** The sizes of the BMP info headers that hold 32-bit sizes (Windows' 40 to 124, OS/2's 16 and 64). */
+const BMP_INFO_HEADER_SIZES = new Set([16, 40, 52, 56, 64, 108, 124]);
+
+/**
+ * A BMP's size from the header after its 14-byte file header, whose first four bytes give its own
+ * size and so its kind: the old 12-byte core header holds 16-bit sizes, the later ones 32-bit
+ * sizes (a negative height: rows stored top down). A header of another size is unreadable.
+ */
+function bmpHeader(bytes: Uint8Array): PictureHeader | null {
+  if (bytes.length < 26) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const size = view.getUint32(14, true);
+  if (size === 12) return { format: 'bmp', width: view.getUint16(18, true), height: view.getUint16(20, true) };
+  if (BMP_INFO_HEADER_SIZES.has(size)) return { format: 'bmp', width: Math.abs(view.getInt32(18, true)), height: Math.abs(view.getInt32(22, true)) };
+  return null;
+}
+
 /** The header of a PNG, JPEG, GIF, WebP or BMP picture; null for anything else or a header cut short. */
 export function readPictureHeader(bytes: Uint8Array): PictureHeader | null {
   if (isPng(bytes)) return pngHeader(bytes);
   if (isJpeg(bytes)) return jpegHeader(bytes);
   if (bytes.length >= 10 && text(bytes, 0, 4) === 'GIF8') return { format: 'gif', width: u16le(bytes, 6), height: u16le(bytes, 8) };
-  if (bytes.length >= 26 && bytes[0] === 0x42 && bytes[1] === 0x4d) {
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    return { format: 'bmp', width: Math.abs(view.getInt32(18, true)), height: Math.abs(view.getInt32(22, true)) };
-  }
+  if (bytes.length >= 2 && bytes[0] === 0x42 && bytes[1] === 0x4d) return bmpHeader(bytes);
   return webpHeader(bytes);
 }

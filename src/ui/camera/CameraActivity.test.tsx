@@ -16,7 +16,9 @@ import { $ar, S } from '../../generated/i18n';
 import type { CameraDescription } from '../../platform/camera.types';
 import { cameraViewForTests } from '../../platform/cameraView.node';
 import { CameraException } from '../../platform/cameraView.types';
+import { files } from '../../platform/files';
 import { setDocumentsDirectoryForTests } from '../../platform/files.node';
+import { jpegClaiming } from '../../platform/imageCrop.testing.node';
 import { sleep, until } from '../../testing/waiting';
 import { getWindowMetrics, setWindowInsets } from '../../utils/windowMetrics';
 import { _resetDialogsForTests } from '../../view/Dialog';
@@ -271,6 +273,37 @@ describe('the shutter', () => {
     cameraViewForTests.failCaptures(null);
     fireEvent.press(screen.getByTestId('camera-shutter'));
     await until(() => topPage()?.type === CameraCropActivity, 'the crop screen after a second try');
+  });
+});
+
+describe('the header check of a shot', () => {
+  const readHead = files.readHead.bind(files);
+  const ioError = Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' });
+
+  test.each([
+    // what, whether the shot goes on to the crop screen, the read of the shot's head
+    ['a read of the shot that fails', true, () => Promise.reject(ioError)],
+    ['a shot gone before its header is read', true, (at: string, length: number) => fs.promises.rm(at).then(() => readHead(at, length))],
+    ['a header claiming more pixels than the crop can draw', false, () => Promise.resolve(new Uint8Array(jpegClaiming(20000, 20000)))],
+  ] as const)('%s: goes on %s', async (_, goesOn, read) => {
+    await openCamera([back, front]);
+    await until(ready, 'the camera');
+    const spy = jest.spyOn(files, 'readHead').mockImplementationOnce(read);
+    try {
+      fireEvent.press(screen.getByTestId('camera-shutter'));
+      if (goesOn) {
+        await until(() => topPage()?.type === CameraCropActivity, 'the crop screen');
+        expect(toastText()).toBeUndefined();
+      } else {
+        await until(() => toastText() !== undefined, 'the toast');
+        expect(toastText()).toBe(texts.pictureTooLarge);
+        await until(() => photos().length === 0, 'the shot removed');
+        expect(topPage()?.type).toBe(CameraActivity);
+      }
+      expect(spy).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

@@ -14,7 +14,7 @@ import { CameraException, type CameraController } from '../../platform/cameraVie
 import { files } from '../../platform/files';
 import { ScreenUtils } from '../../utils/ScreenUtils';
 import { newAppImagePath } from '../../utils/appImages';
-import { PictureTooLargeError, refuseTooLargeFile } from '../../utils/crop/pictureLimit';
+import { withinPictureLimit } from '../../utils/crop/pictureLimit';
 import { useWindowMetrics } from '../../utils/windowMetrics';
 import { S, useS } from '../../generated/i18n';
 import { showDialog } from '../../view/Dialog';
@@ -163,19 +163,18 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
     if (camera === null || camera.value.isTakingPicture) return null;
     try {
       await camera.takePicture(filePath);
-      await refuseTooLargeFile(filePath);
     } catch (error) {
       if (error instanceof CameraException) {
         if (mounted.current) showToast(error.toString());
         return null;
       }
-      if (error instanceof PictureTooLargeError) {
-        if (mounted.current) showToast(S.of().pictureTooLarge);
-        // The shot is of no use; a failure to remove it must not hide the message.
-        await files.remove(filePath).catch(() => undefined);
-        return null;
-      }
       throw error;
+    }
+    if (!(await withinPictureLimit(filePath))) {
+      if (mounted.current) showToast(S.of().pictureTooLarge);
+      // The shot is of no use; a failure to remove it must not hide the message.
+      await files.remove(filePath).catch(() => undefined);
+      return null;
     }
     return filePath;
   }

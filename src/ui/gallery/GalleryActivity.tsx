@@ -14,7 +14,7 @@ import { imagePicker } from '../../platform/imagePicker';
 import { permissions } from '../../platform/permissions';
 import { photoLibrary } from '../../platform/photoLibrary';
 import { PermissionUtils } from '../../utils/PermissionUtils';
-import { PictureTooLargeError, refuseTooLargeFile } from '../../utils/crop/pictureLimit';
+import { withinPictureLimit } from '../../utils/crop/pictureLimit';
 import { ScreenUtils } from '../../utils/ScreenUtils';
 import { useWindowMetrics } from '../../utils/windowMetrics';
 import { showToast } from '../../view/Toast';
@@ -144,15 +144,9 @@ export function GalleryActivity({ feature }: GalleryActivityProps) {
 
   /** Whether the picked picture may go on to the crop screen; one over the pixel limit is refused with a toast. */
   const withinLimit = async (file: string): Promise<boolean> => {
-    try {
-      await refuseTooLargeFile(file);
-      return true;
-    } catch (error) {
-      // Another failure to read is left to the crop screen, which opens the picture itself.
-      if (!(error instanceof PictureTooLargeError)) return true;
-      if (!st.gone) showToast(S.of().pictureTooLarge);
-      return false;
-    }
+    if (await withinPictureLimit(file)) return true;
+    if (!st.gone) showToast(S.of().pictureTooLarge);
+    return false;
   };
 
   const choosePhoto = async (img: GalleryImg) => {

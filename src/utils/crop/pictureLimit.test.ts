@@ -7,7 +7,8 @@ import jpeg from 'jpeg-js';
 
 import { jpegClaiming, pngWithRows } from '../../platform/imageCrop.testing.node';
 import { readPictureHeader } from '../../platform/imageCrop.header';
-import { PictureTooLargeError, refuseTooLarge, refuseTooLargeFile } from './pictureLimit';
+import { files } from '../../platform/files';
+import { PictureTooLargeError, refuseTooLarge, refuseTooLargeFile, withinPictureLimit } from './pictureLimit';
 
 // A header that claims the size serves: the limit reads nothing but the header.
 const png = (width: number, height: number) => pngWithRows(width, height, 1, { colorType: 0 });
@@ -80,5 +81,43 @@ describe('a picture file', () => {
     const check = refuseTooLargeFile(file);
     if (refused) await expect(check).rejects.toBeInstanceOf(PictureTooLargeError);
     else await expect(check).resolves.toBeUndefined();
+  });
+
+  /** An HEIC photo's start: its file type box, then the rest of the file. */
+  const heic = (length: number) => {
+    const bytes = Buffer.alloc(length);
+    bytes.writeUInt32BE(24, 0);
+    bytes.write('ftypheic\0\0\0\0mif1heic', 4, 'latin1');
+    return bytes;
+  };
+
+  test.each([
+    // what, read whole, bytes
+    ['an HEIC photo of 3 MiB', false, () => heic(3 << 20)],
+    ['3 MiB that are no picture', false, () => Buffer.alloc(3 << 20, 0x5a)],
+    ['a PNG of 3 MiB without its header chunk', false, () => Buffer.concat([png(100, 100).subarray(0, 8), Buffer.alloc(3 << 20)])],
+    ['a JPEG whose header stands behind 2 MiB of metadata', true, () => jpegBehind(2 << 20, 4000, 3000)],
+  ] as const)('%s: the whole file read %s, and the picture goes on', async (what, whole, bytes) => {
+    const file = path.join(folder, `${what.replace(/\W+/g, '-')}.bin`);
+    fs.writeFileSync(file, bytes());
+    const readAsBytes = jest.spyOn(files, 'readAsBytes');
+    try {
+      await expect(withinPictureLimit(file)).resolves.toBe(true);
+      expect(readAsBytes).toHaveBeenCalledTimes(whole ? 1 : 0);
+    } finally {
+      readAsBytes.mockRestore();
+    }
+  });
+
+  test.each([
+    // what, goes on, makes the file at its path
+    ['a picture within the limit', true, (at: string) => fs.writeFileSync(at, png(4000, 3000))],
+    ['a picture over the limit', false, (at: string) => fs.writeFileSync(at, png(20000, 20000))],
+    ['a file that is not there', true, () => undefined],
+    ['a folder in place of a file', true, (at: string) => fs.mkdirSync(at)],
+  ] as const)('%s: goes on %s', async (what, goesOn, make) => {
+    const at = path.join(folder, `${what.replace(/\W+/g, '-')}.jpg`);
+    make(at);
+    await expect(withinPictureLimit(at)).resolves.toBe(goesOn);
   });
 });
