@@ -125,6 +125,10 @@ export function isBusy(e: unknown): boolean {
   return code !== undefined && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
+function damaged(file: string, why: string): string {
+  return `the data file ${file} is damaged (${why}): move it away or delete it to start afresh`;
+}
+
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -261,8 +265,9 @@ export class Store {
       db = new Database(this.file, { timeout: BUSY_TIMEOUT_MS });
       this.db = db;
       db.pragma('journal_mode = WAL');
-      const check = db.pragma('quick_check', { simple: true });
-      if (check !== 'ok') throw new Error(`the data file ${this.file} is damaged (${String(check)}): move it away or delete it to start afresh`);
+      // The first fault found is enough to say so.
+      const check = String(db.pragma('quick_check(1)', { simple: true }));
+      if (check !== 'ok') throw new Error(damaged(this.file, check.replace(/\s*\n\s*/g, ' ')));
       if (db.pragma('user_version', { simple: true }) === 0) {
         db.transaction(() => {
           db!.exec(SCHEMA);
@@ -278,7 +283,7 @@ export class Store {
       this.lock.close();
       const code = sqliteCode(e);
       if (code === undefined) throw e;
-      if (DAMAGED.has(code)) throw new Error(`the data file ${this.file} is damaged (${messageOf(e)}): move it away or delete it to start afresh`);
+      if (DAMAGED.has(code)) throw new Error(damaged(this.file, messageOf(e)));
       if (isBusy(e)) throw new Error(`the data file ${this.file} is locked by another process (${messageOf(e)})`);
       throw new Error(`the data file ${this.file} cannot be written (${messageOf(e)})`);
     }
