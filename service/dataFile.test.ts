@@ -9,7 +9,7 @@ import { Code, createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { MeridianService } from '../src/generated/rpc_pb';
 import { DATABASE_FILE, LOCK_FILE, Store } from './store';
-import { codeOf, launchService, type LaunchOptions, type MeridianClient } from './testkit';
+import { codeOf, launchService, rawRequest, type LaunchOptions, type MeridianClient } from './testkit';
 
 let dir: string;
 beforeEach(() => {
@@ -25,6 +25,15 @@ const clientOf = (grpcPort: number): MeridianClient =>
 async function until(what: string, said: () => string): Promise<void> {
   for (let i = 0; i < 100 && !said().includes(what); i++) await new Promise((r) => setTimeout(r, 50));
   expect(said()).toContain(what);
+}
+
+/** The service on the folder, with what it says kept, and a user registered on it. */
+async function serviceWithUser() {
+  const launched = launchService({ LUMORA_DATA_DIR: dir }, { keepStderr: true });
+  const service = await launched.ready;
+  const client = clientOf(service.grpcPort);
+  const headers = { token: (await client.saveUser({ deviceId: 'device-1' })).token };
+  return { launched, service, client, headers };
 }
 
 /** A sound data file of the service with a few hundred users in it, so that its users span several pages. */
@@ -105,20 +114,20 @@ test('a second service on the same data folder refuses to start, naming it; one 
 });
 
 test('while another process holds the write lock, writes are refused UNAVAILABLE and logged, reads answered, and the clock is saved once it lets go', async () => {
-  const launched = launchService({ LUMORA_DATA_DIR: dir }, { keepStderr: true });
-  const service = await launched.ready;
-  const client = clientOf(service.grpcPort);
-  const headers = { token: (await client.saveUser({ deviceId: 'before' })).token };
+  const { launched, service, client, headers } = await serviceWithUser();
   const other = new Database(file());
   try {
     other.exec('BEGIN IMMEDIATE');
     expect(await codeOf(client.saveUser({ deviceId: 'during' }))).toBe(Code.Unavailable);
     expect(await codeOf(client.getOlderReport({ videoType: 1 }, { headers }))).toBe(Code.Unavailable);
     expect(await codeOf(client.getOlderReportList({}, { headers }))).toBe('ok');
+    // A reset of the test controls is refused whole: the users are still there afterwards.
+    expect((await rawRequest(`http://127.0.0.1:${service.mediaPort}/control/reset`, 'POST', {})).status).toBeGreaterThanOrEqual(400);
     await until(`the task clock could not be written to ${file()} (database is locked)`, launched.stderr);
     other.exec('ROLLBACK');
     await until(`the task clock is written to ${file()} again`, launched.stderr);
     expect(await codeOf(client.saveUser({ deviceId: 'after' }))).toBe('ok');
+    expect(await codeOf(client.getPopularKeyword({}, { headers }))).toBe('ok');
     expect(launched.stderr()).toMatch(/service: saveUser: SqliteError: database is locked/);
     expect(service.alive()).toBe(true);
   } finally {
@@ -128,10 +137,7 @@ test('while another process holds the write lock, writes are refused UNAVAILABLE
 });
 
 test('an error that a call did not mean is logged and answered INTERNAL, and the other calls go on', async () => {
-  const launched = launchService({ LUMORA_DATA_DIR: dir }, { keepStderr: true });
-  const service = await launched.ready;
-  const client = clientOf(service.grpcPort);
-  const headers = { token: (await client.saveUser({ deviceId: 'one' })).token };
+  const { launched, service, client, headers } = await serviceWithUser();
   const other = new Database(file());
   other.exec('DROP TABLE tasks');
   other.close();

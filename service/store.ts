@@ -301,8 +301,8 @@ export class Store {
     return statement;
   }
 
-  private saveClock(): void {
-    this.sql('INSERT INTO clock (id, reading) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET reading = excluded.reading').run(this.clock.now());
+  private saveClock(reading = this.clock.now()): void {
+    this.sql('INSERT INTO clock (id, reading) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET reading = excluded.reading').run(reading);
   }
 
   /**
@@ -399,11 +399,13 @@ export class Store {
 
   /** Forgets every user, task and photo, and puts the clock back to real time. */
   clear(): void {
+    // The clock goes back only once the data is gone, so that a clearing that fails (the file
+    // locked by another process) changes nothing.
     this.db.transaction(() => {
       this.db.exec('DELETE FROM tasks; DELETE FROM photos; DELETE FROM users;');
-      this.clock.reset();
-      this.saveClock();
+      this.saveClock(Date.now());
     })();
+    this.clock.reset();
   }
 
   /** Writes the clock's reading down and closes the database. */
