@@ -47,7 +47,7 @@ export function requestPath(address) {
 /** The methods it answers; every other one gets 405. */
 const ALLOWED_METHODS = 'GET, HEAD';
 
-export function serveWeb(root, port, host = '127.0.0.1') {
+export async function serveWeb(root, port, host = '127.0.0.1') {
   // The build folder as the file system names it, links resolved: what is served stays inside it.
   const base = fs.realpathSync(path.resolve(root));
 

@@ -67,7 +67,7 @@ function checkText(field: string, value: string, limit: number): void {
  */
 function unexpected(method: string, e: unknown): ConnectError {
   console.error(`service: ${method}:`, e instanceof Error ? (e.stack ?? e.message) : e);
-  if (isBusy(e)) return new ConnectError('the service could not write its data file, which another process holds locked; try again', Code.Unavailable);
+  if (isBusy(e)) return new ConnectError('the service could not use its data file, which another process holds locked; try again', Code.Unavailable);
   return new ConnectError('internal error of the service (see its log)', Code.Internal);
 }
 

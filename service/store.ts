@@ -411,13 +411,14 @@ export class Store {
   /** Writes the clock's reading down and closes the database. */
   close(): void {
     clearInterval(this.saver);
-    if (!this.db.open) return;
-    try {
-      this.saveClock();
-    } catch (e) {
-      console.error(`service: the task clock could not be written to ${this.file} (${messageOf(e)})`);
+    if (this.db.open) {
+      try {
+        this.saveClock();
+      } catch (e) {
+        console.error(`service: the task clock could not be written to ${this.file} (${messageOf(e)})`);
+      }
+      this.db.close();
     }
-    this.db.close();
-    this.lock.close();
+    if (this.lock.open) this.lock.close();
   }
 }
