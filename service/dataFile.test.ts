@@ -1,6 +1,7 @@
 // The service and its data file, each service in a process of its own as `npm run service` runs
 // it: a file it cannot use is said before it listens, a folder is used by one service at a time,
 // and a write that fails, or any error a call did not mean, fails that call only and is logged.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,14 +9,17 @@ import Database from 'better-sqlite3';
 import { Code, createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { MeridianService } from '../src/generated/rpc_pb';
-import { DATABASE_FILE, LOCK_FILE, Store } from './store';
-import { codeOf, launchService, rawRequest, type LaunchOptions, type MeridianClient } from './testkit';
+import { DATABASE_FILE, Store } from './store';
+import { codeOf, launchService, rawRequest, type MeridianClient } from './testkit';
 
 let dir: string;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-data-file-'));
 });
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+afterEach(() => {
+  if (asRoot && fs.existsSync(path.join(dir, DATABASE_FILE))) execFileSync('chattr', ['-i', path.join(dir, DATABASE_FILE)]);
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 const file = () => path.join(dir, DATABASE_FILE);
 const clientOf = (grpcPort: number): MeridianClient =>
@@ -43,9 +47,12 @@ function soundFile(): void {
   store.close();
 }
 
-/** Run by root, the service runs as another user, so that a file of root's is one it may not write. */
-const NOBODY = 65534;
+/** File modes do not stop root: a file that a service run by root may not write is made immutable too. */
 const asRoot = process.getuid?.() === 0;
+function makeUnwritable(name: string): void {
+  fs.chmodSync(name, 0o444);
+  if (asRoot) execFileSync('chattr', ['+i', name]);
+}
 
 describe('a data file that the service cannot use is said at start, naming it, and the service ends', () => {
   test.each([
@@ -72,18 +79,14 @@ describe('a data file that the service cannot use is said at start, naming it, a
       'a database that the service may not write',
       () => {
         soundFile();
-        // The folder is the service's, its lock file too; only the database is not.
-        fs.rmSync(path.join(dir, LOCK_FILE));
-        if (!asRoot) return fs.chmodSync(file(), 0o444);
-        fs.chownSync(dir, NOBODY, NOBODY);
-        return { uid: NOBODY, gid: NOBODY };
+        makeUnwritable(file());
       },
       'cannot be written (attempt to write a readonly database)',
     ],
-  ])('%s', async (_what, make: () => LaunchOptions | void, said) => {
-    const as = make();
+  ])('%s', async (_what, make, said) => {
+    make();
     const before = fs.readFileSync(file());
-    const service = launchService({ LUMORA_DATA_DIR: dir }, { keepStderr: true, ...as });
+    const service = launchService({ LUMORA_DATA_DIR: dir }, { keepStderr: true });
     expect(await service.exited).toBe(1);
     await expect(service.ready).rejects.toThrow('exited');
     expect(service.stderr()).toContain(`the data file ${file()} ${said}`);

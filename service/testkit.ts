@@ -296,9 +296,6 @@ export interface LaunchOptions {
   root?: string;
   /** Keep what it writes to its standard error, to be read with `stderr()`, instead of passing it on. */
   keepStderr?: boolean;
-  /** Run it as this user and group (a test run by root that needs a file the service cannot write). */
-  uid?: number;
-  gid?: number;
 }
 
 /**
@@ -312,8 +309,6 @@ export function launchService(env: Record<string, string> = {}, opts: LaunchOpti
     cwd: opts.root ?? path.join(__dirname, '..'),
     stdio: ['ignore', 'ignore', opts.keepStderr ? 'pipe' : 'inherit', 'ipc'],
     env: { ...process.env, LUMORA_GRPC_PORT: '0', LUMORA_WEB_PORT: '0', LUMORA_MEDIA_PORT: '0', ...(ownData && { LUMORA_DATA_DIR: ownData }), ...env },
-    uid: opts.uid,
-    gid: opts.gid,
   });
   let stderr = '';
   child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
