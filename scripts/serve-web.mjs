@@ -44,21 +44,35 @@ export function requestPath(address) {
   }
 }
 
-export function serveWeb(root, port, host = '127.0.0.1') {
-  const base = path.resolve(root);
+/** The methods it answers; every other one gets 405. */
+const ALLOWED_METHODS = 'GET, HEAD';
+
+export async function serveWeb(root, port, host = '127.0.0.1') {
+  // The build folder as the file system names it, links resolved: what is served stays inside it.
+  const base = fs.realpathSync(path.resolve(root));
+
+  /** The real path of a file of the build, or undefined when there is none (or a link leads out of the build). */
+  function buildFile(file) {
+    let real;
+    try {
+      real = fs.realpathSync(file);
+    } catch {
+      return undefined;
+    }
+    if (!real.startsWith(base + path.sep)) return undefined;
+    return fs.statSync(real).isFile() ? real : undefined;
+  }
   // gzip made here for files that have no stored copy, by path, for the version it was made of.
   const made = new Map();
 
-  function compressedBody(file, stat, encodings) {
+  /** The body of `file` (the real path of `name`) in an accepted encoding: a copy stored beside `name`, or gzip made here. */
+  function compressedBody(name, file, stat, encodings) {
     for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']]) {
       if (!encodings.has(encoding)) continue;
-      try {
-        const copy = fs.statSync(file + suffix);
-        // A copy older than its file belongs to an earlier build.
-        if (copy.isFile() && copy.mtimeMs >= stat.mtimeMs) return { encoding, body: fs.readFileSync(file + suffix) };
-      } catch {
-        // no stored copy in this encoding
-      }
+      const copy = buildFile(name + suffix);
+      if (copy === undefined) continue;
+      // A copy older than its file belongs to an earlier build.
+      if (fs.statSync(copy).mtimeMs >= stat.mtimeMs) return { encoding, body: fs.readFileSync(copy) };
     }
     if (!encodings.has('gzip')) return undefined;
     const version = `${stat.size}-${stat.mtimeMs}`;
@@ -71,25 +85,39 @@ export function serveWeb(root, port, host = '127.0.0.1') {
   }
 
   function serve(req, res) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', Allow: ALLOWED_METHODS });
+      res.end('method not allowed');
+      return;
+    }
     const pathname = requestPath(req.url);
     if (pathname === undefined) {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('malformed address');
       return;
     }
-    let file = path.resolve(base, '.' + pathname);
-    // Never serve outside the build folder; unknown paths get the app's page.
-    if (!file.startsWith(base + path.sep) && file !== base) file = path.join(base, 'index.html');
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
+    // Never serve outside the build folder, also through a link; unknown paths get the app's page.
+    // The name asked for says the file's type and caching; its real path is what is read.
+    let name = path.resolve(base, '.' + pathname);
+    let file = buildFile(name);
+    if (file === undefined) {
+      name = path.join(base, 'index.html');
+      file = buildFile(name);
+    }
+    if (file === undefined) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('not found');
+      return;
+    }
     const stat = fs.statSync(file);
-    const ext = path.extname(file);
+    const ext = path.extname(name);
     const compressible = COMPRESSIBLE.has(ext) && stat.size >= MIN_COMPRESSED_SIZE;
     const headers = {
       'Content-Type': types[ext] ?? 'application/octet-stream',
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
       'Cross-Origin-Resource-Policy': 'same-origin',
-      'Cache-Control': HASHED.test(file) ? YEAR : 'no-cache',
+      'Cache-Control': HASHED.test(name) ? YEAR : 'no-cache',
       ETag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
     };
     if (compressible) headers.Vary = 'Accept-Encoding';
@@ -98,7 +126,7 @@ export function serveWeb(root, port, host = '127.0.0.1') {
       res.end();
       return;
     }
-    const compressed = compressible ? compressedBody(file, stat, accepted(req.headers['accept-encoding'])) : undefined;
+    const compressed = compressible ? compressedBody(name, file, stat, accepted(req.headers['accept-encoding'])) : undefined;
     const body = compressed ? compressed.body : fs.readFileSync(file);
     if (compressed) headers['Content-Encoding'] = compressed.encoding;
     headers['Content-Length'] = body.length;

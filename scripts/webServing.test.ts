@@ -108,17 +108,74 @@ describe('serving a build', () => {
     server?.kill('SIGTERM');
   });
 
-  function get(url: string, headers: Record<string, string> = {}) {
+  describe('nothing but the build, and only to read', () => {
+    const SECRET = 'a file of the system outside the build\n'.repeat(40);
+    let outside: string;
+    beforeAll(() => {
+      outside = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-outside-'));
+      fs.writeFileSync(path.join(outside, 'secret.txt'), SECRET);
+      fs.writeFileSync(path.join(outside, 'secret.js.gz'), zlib.gzipSync(SECRET));
+      // Links out of the build: to a file, to a folder, and as the stored copy of a file of the build.
+      fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(dir, 'linked.txt'));
+      fs.symlinkSync(outside, path.join(dir, 'linked-folder'));
+      write('copied.js', SCRIPT);
+      const copy = path.join(dir, 'copied.js.gz');
+      fs.symlinkSync(path.join(outside, 'secret.js.gz'), copy);
+      const later = new Date(Date.now() + 5000);
+      fs.lutimesSync(copy, later, later);
+      fs.utimesSync(path.join(outside, 'secret.js.gz'), later, later);
+      // A link that stays inside the build is served as the file it names.
+      fs.symlinkSync(path.join(dir, files.small), path.join(dir, 'inside.json'));
+    });
+    afterAll(() => {
+      for (const name of ['linked.txt', 'linked-folder', 'copied.js', 'copied.js.gz', 'inside.json']) fs.rmSync(path.join(dir, name), { force: true });
+      fs.rmSync(outside, { recursive: true, force: true });
+    });
+
+    test.each([
+      ['a link to a file', '/linked.txt', {}],
+      ['a file in a linked folder', '/linked-folder/secret.txt', {}],
+      ['a stored copy that is a link', '/copied.js', { 'accept-encoding': 'gzip' }],
+      ['a climb out of the folder', '/%2e%2e/%2e%2e/etc/passwd', {}],
+    ])('%s outside the build is never served', async (_what, address, headers) => {
+      const res = await get(address, headers);
+      const body = decode(res.headers['content-encoding'], res.body).toString();
+      expect(body).not.toContain('outside the build');
+      expect(res.status).toBe(200);
+      expect(body).toBe(address === '/copied.js' ? SCRIPT : fs.readFileSync(path.join(dir, files.page), 'utf8'));
+    });
+
+    test('a link inside the build is served as the file it names', async () => {
+      const res = await get('/inside.json');
+      expect([res.status, res.headers['content-type'], res.body.toString()]).toEqual([200, 'application/json', '{"version":0}']);
+    });
+
+    test.each(['PUT', 'DELETE', 'TRACE', 'PROPFIND', 'POST', 'OPTIONS', 'PATCH'])('%s gets 405 with the methods it answers', async (method) => {
+      const res = await request(method, '/index.html');
+      expect([res.status, res.headers.allow]).toEqual([405, 'GET, HEAD']);
+      expect(res.body.toString()).not.toContain('<html');
+    });
+
+    test('GET and HEAD still answer, the page unchanged', async () => {
+      const head = await request('HEAD', '/');
+      expect([head.status, head.body.length]).toEqual([200, 0]);
+      expect((await get('/')).body.toString()).toBe(fs.readFileSync(path.join(dir, files.page), 'utf8'));
+    });
+  });
+
+  function request(method: string, url: string, headers: Record<string, string> = {}) {
     return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
       http
-        .get({ host: '127.0.0.1', port, path: url, headers }, (res) => {
+        .request({ host: '127.0.0.1', port, path: url, method, headers }, (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c) => chunks.push(c));
           res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
         })
-        .on('error', reject);
+        .on('error', reject)
+        .end();
     });
   }
+  const get = (url: string, headers: Record<string, string> = {}) => request('GET', url, headers);
 
   const decode = (encoding: string | undefined, body: Buffer) =>
     encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;

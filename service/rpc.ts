@@ -1,6 +1,6 @@
 // The eight RPCs of rpc.MeridianService, one implementation for both transports.
 import { create } from '@bufbuild/protobuf';
-import { Code, ConnectError, createContextKey, type ConnectRouter, type HandlerContext } from '@connectrpc/connect';
+import { Code, ConnectError, createContextKey, type ConnectRouter, type HandlerContext, type ServiceImpl } from '@connectrpc/connect';
 import {
   AgeReplySchema,
   AgeReportSchema,
@@ -21,7 +21,7 @@ import type { ServiceClock } from './clock';
 import type { FaultControl, RpcFault } from './faults';
 import { PhotoQueueFull, type PhotoChecker } from './photoCheck';
 import { findPictures, POPULAR_KEYWORDS, type SearchPicture } from './pictures';
-import { progressOf, type Store, type TaskRecord, type UserRecord } from './store';
+import { isBusy, progressOf, type Store, type TaskRecord, type UserRecord } from './store';
 
 /** The fault chosen for a call by the HTTP layer, handed to the implementation. */
 export const callFault = createContextKey<RpcFault | undefined>(undefined);
@@ -41,6 +41,51 @@ const SEARCH_PAGE_MAX = 150;
 const LIST_PAGE_DEFAULT = 50;
 const LIST_PAGE_MAX = 200;
 
+/**
+ * The longest texts, in UTF-8 bytes, that the service takes in the fields it keeps or looks at;
+ * a longer one fails the call with INVALID_ARGUMENT. Each is far above any real value: a device
+ * id is an Android ID (16 hex digits) or an iOS identifier for vendor (36 characters), the app
+ * gives its tasks no name, and a search is a few words typed on a phone.
+ */
+export const TEXT_LIMITS = {
+  deviceId: 512,
+  taskName: 1024,
+  keyword: 1024,
+} as const;
+
+/** Refuses a text field longer than its limit. */
+function checkText(field: string, value: string, limit: number): void {
+  if (Buffer.byteLength(value, 'utf8') > limit) {
+    throw new ConnectError(`${field} is longer than ${limit} bytes`, Code.InvalidArgument);
+  }
+}
+
+/**
+ * The answer to an error that a call's implementation did not mean to give: it goes to the log,
+ * and the call fails with INTERNAL, or UNAVAILABLE when another process held the data file's lock
+ * (the call may then succeed when tried again).
+ */
+function unexpected(method: string, e: unknown): ConnectError {
+  console.error(`service: ${method}:`, e instanceof Error ? (e.stack ?? e.message) : e);
+  if (isBusy(e)) return new ConnectError('the service could not use its data file, which another process holds locked; try again', Code.Unavailable);
+  return new ConnectError('internal error of the service (see its log)', Code.Internal);
+}
+
+/** The implementation with each method's unexpected errors logged and answered as `unexpected` says. */
+function logged<S extends object>(impl: S): S {
+  const out: Record<string, unknown> = {};
+  for (const [method, handler] of Object.entries(impl) as [string, (...args: unknown[]) => unknown][]) {
+    out[method] = async (...args: unknown[]) => {
+      try {
+        return await handler(...args);
+      } catch (e) {
+        throw e instanceof ConnectError ? e : unexpected(method, e);
+      }
+    };
+  }
+  return out as S;
+}
+
 /** Names of the service's video types, given to a task as its report name. */
 const EFFECT_NAMES: Record<number, string> = {
   1: 'Face Aging',
@@ -56,9 +101,9 @@ const STATUS_MESSAGES: Partial<Record<GeneratingStatus, string>> = {
   [GeneratingStatus.GeneratingStatusFailed]: 'generation failed',
 };
 
-/** Where page `pageNum` (from 1; 0 counts as 1) of `count` items starts, at most at the end. */
-function pageOffset(pageNum: number, count: number, total: number): number {
-  return Math.min((Math.max(pageNum, 1) - 1) * count, total);
+/** Where page `pageNum` (from 1; 0 counts as 1) of `count` items starts. */
+function pageStart(pageNum: number, count: number): number {
+  return (Math.max(pageNum, 1) - 1) * count;
 }
 
 export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
@@ -115,9 +160,10 @@ export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
   }
 
   return (router) => {
-    router.service(MeridianService, {
+    const impl: ServiceImpl<typeof MeridianService> = {
       saveUser(req, ctx) {
         checkFault(ctx);
+        checkText('deviceId', req.deviceId, TEXT_LIMITS.deviceId);
         const user = store.addUser(req.deviceId);
         return create(UserSchema, {
           id: user.id,
@@ -170,10 +216,11 @@ export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
       searchImageByKeyword(req, ctx) {
         checkFault(ctx);
         caller(ctx);
+        checkText('keyword', req.keyword, TEXT_LIMITS.keyword);
         const found = findPictures(deps.pictures, req.keyword);
         const count = Math.min(req.count || SEARCH_PAGE_DEFAULT, SEARCH_PAGE_MAX);
         // A page past the end is the empty last page, at the end.
-        const offset = pageOffset(req.pageNum, count, found.length);
+        const offset = Math.min(pageStart(req.pageNum, count), found.length);
         const page = found.slice(offset, offset + count);
         const base = deps.mediaBase();
         return create(BingImageResultSchema, {
@@ -206,20 +253,16 @@ export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
         const user = caller(ctx);
         const all =
           req.status === GeneratingStatus.GeneratingStatusTotal || req.status === GeneratingStatus.GeneratingStatusUnknown;
-        const tasks = store
-          .tasksOf(user)
-          .filter((t) => all || progressOf(t, clock).status === req.status);
         const count = Math.min(req.count || LIST_PAGE_DEFAULT, LIST_PAGE_MAX);
-        const offset = pageOffset(req.pageNum, count, tasks.length);
-        return create(OlderReportListReplySchema, {
-          reports: tasks.slice(offset, offset + count).map(ageReport),
-          total: tasks.length,
-        });
+        // A page past the end is empty, as SQL gives it.
+        const page = store.taskPage(user, all ? undefined : req.status, pageStart(req.pageNum, count), count);
+        return create(OlderReportListReplySchema, { reports: page.tasks.map(ageReport), total: page.total });
       },
 
       getOlderReport(req, ctx) {
         checkFault(ctx);
         const user = caller(ctx);
+        checkText('name', req.name, TEXT_LIMITS.taskName);
         const task = store.addTask(user, req.videoType, req.name, faults.takeTaskFailure());
         return ageReply(task);
       },
@@ -232,6 +275,7 @@ export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
         if (!task) throw new ConnectError(`no task ${req.id}`, Code.NotFound);
         return ageReply(task);
       },
-    });
+    };
+    router.service(MeridianService, logged(impl));
   };
 }

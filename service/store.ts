@@ -51,7 +51,8 @@ export interface TaskRecord {
 export const QUEUE_AHEAD = 3;
 export const WAIT_STEP_MS = 10_000;
 export const PROCESSING_MS = 10_000;
-export const TOTAL_MS = QUEUE_AHEAD * WAIT_STEP_MS + PROCESSING_MS;
+export const WAITING_MS = QUEUE_AHEAD * WAIT_STEP_MS;
+export const TOTAL_MS = WAITING_MS + PROCESSING_MS;
 
 export interface TaskProgress {
   status: GeneratingStatus;
@@ -71,8 +72,7 @@ export function progressOf(task: TaskRecord, clock: ServiceClock): TaskProgress 
   const elapsed = Math.max(0, clock.now() - task.queuedAt);
   const totalSeconds = watcherSeconds(TOTAL_MS, clock.speed);
   const remainingSeconds = watcherSeconds(TOTAL_MS - elapsed, clock.speed);
-  const waitingMs = QUEUE_AHEAD * WAIT_STEP_MS;
-  if (elapsed < waitingMs) {
+  if (elapsed < WAITING_MS) {
     return {
       status: GeneratingStatus.GeneratingStatusWaiting,
       waitNumber: QUEUE_AHEAD - Math.floor(elapsed / WAIT_STEP_MS),
@@ -97,8 +97,68 @@ export function randomKey(bytes = 16): string {
 
 /** The database file in a data folder. */
 export const DATABASE_FILE = 'service.sqlite';
+/**
+ * The lock of a data folder: a database of its own on which a running service holds an exclusive
+ * lock, so that a second service on the same folder refuses to start. The system drops the lock
+ * with its process, so a service that was killed does not keep the next one out.
+ */
+export const LOCK_FILE = 'service.lock';
 /** How often the clock's reading is written down, so that a service that is killed loses little of it. */
 const CLOCK_SAVE_MS = 1000;
+/**
+ * How long a write waits for another process (a database tool, say) to let go of the data file's
+ * write lock. The wait holds up the whole service, so it is short: a write still locked out after
+ * it is refused for that call, and the clock saver tries again at its next turn.
+ */
+export const BUSY_TIMEOUT_MS = 100;
+
+/** The SQLite error codes of a database file that is not sound. */
+const DAMAGED = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
+
+function sqliteCode(e: unknown): string | undefined {
+  return e instanceof Database.SqliteError ? e.code : undefined;
+}
+
+/** Whether an error is another process holding the data file's lock. */
+export function isBusy(e: unknown): boolean {
+  const code = sqliteCode(e);
+  return code !== undefined && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+function damaged(file: string, why: string): string {
+  return `the data file ${file} is damaged (${why}): move it away or delete it to start afresh`;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Takes the data folder's lock, or says which folder another service is using. The lock is held
+ * until the returned connection is closed, or the process ends.
+ */
+function lockFolder(dataDir: string): Database.Database {
+  const file = path.join(dataDir, LOCK_FILE);
+  let lock: Database.Database | undefined;
+  try {
+    lock = new Database(file, { timeout: 0 });
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.pragma('journal_mode = MEMORY');
+    // In exclusive locking mode, the lock of the first write is kept until the connection closes.
+    lock.exec('CREATE TABLE IF NOT EXISTS holder (pid INTEGER NOT NULL)');
+    lock.transaction(() => {
+      lock!.exec('DELETE FROM holder');
+      lock!.prepare('INSERT INTO holder (pid) VALUES (?)').run(process.pid);
+    }).exclusive();
+    return lock;
+  } catch (e) {
+    lock?.close();
+    if (isBusy(e)) {
+      throw new Error(`another service is using the data folder ${dataDir}: stop it first, or give this one another folder (LUMORA_DATA_DIR)`);
+    }
+    throw new Error(`the data folder ${dataDir} cannot be used: ${file}: ${messageOf(e)}`);
+  }
+}
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -147,6 +207,17 @@ interface TaskRow {
 const TASK_COLUMNS = `tasks.id, owner_id, video_type, name, queued_at, report_time, photo, video_key, fails, photos.content_type, photos.ext`;
 const TASKS = `SELECT ${TASK_COLUMNS} FROM tasks LEFT JOIN photos ON photos.key = tasks.photo`;
 
+/**
+ * The tasks in each state, in SQL: the same comparisons of the same numbers as `progressOf`
+ * makes, so that a task is listed under the state that it is shown in.
+ */
+const STATE_FILTERS: Partial<Record<GeneratingStatus, string>> = {
+  [GeneratingStatus.GeneratingStatusWaiting]: '@now - queued_at < @waiting',
+  [GeneratingStatus.GeneratingStatusProcessing]: '@now - queued_at >= @waiting AND @now - queued_at < @total',
+  [GeneratingStatus.GeneratingStatusCompleted]: '@now - queued_at >= @total AND fails = 0',
+  [GeneratingStatus.GeneratingStatusFailed]: '@now - queued_at >= @total AND fails = 1',
+};
+
 function taskOfRow(row: TaskRow): TaskRecord {
   return {
     id: row.id,
@@ -169,21 +240,54 @@ export class Store {
   /** Each statement is prepared once, at its first use: some run on every call or every second. */
   private readonly statements = new Map<string, Database.Statement>();
 
-  /** Opens (or makes) the database in `dataDir`, which is made when missing. */
+  /** Says that the clock's reading could not be written down, once until it can be again. */
+  private clockSaveFailing = false;
+  /** Holds the data folder's lock for as long as the store is open. */
+  private readonly lock: Database.Database;
+  /** The database file, named in what the service says about it. */
+  readonly file: string;
+
+  /**
+   * Opens (or makes) the database in `dataDir`, which is made when missing. Fails, naming the
+   * folder or the file, when another service is using the folder, or when the database is
+   * damaged or cannot be written.
+   */
   constructor(dataDir: string, clockSpeed = 1) {
-    fs.mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, DATABASE_FILE));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('busy_timeout = 5000');
-    if (this.db.pragma('user_version', { simple: true }) === 0) {
-      this.db.transaction(() => {
-        this.db.exec(SCHEMA);
-        this.db.pragma('user_version = 1');
-      })();
+    try {
+      fs.mkdirSync(dataDir, { recursive: true });
+    } catch (e) {
+      throw new Error(`the data folder ${dataDir} cannot be made: ${messageOf(e)}`);
     }
-    const saved = this.db.prepare('SELECT reading FROM clock WHERE id = 1').get() as { reading: number } | undefined;
-    this.clock = new ServiceClock(clockSpeed, saved?.reading);
-    this.saver = setInterval(() => this.saveClock(), CLOCK_SAVE_MS);
+    this.file = path.join(dataDir, DATABASE_FILE);
+    this.lock = lockFolder(dataDir);
+    let db: Database.Database | undefined;
+    try {
+      db = new Database(this.file, { timeout: BUSY_TIMEOUT_MS });
+      this.db = db;
+      db.pragma('journal_mode = WAL');
+      // The first fault found is enough to say so.
+      const check = String(db.pragma('quick_check(1)', { simple: true }));
+      if (check !== 'ok') throw new Error(damaged(this.file, check.replace(/\s*\n\s*/g, ' ')));
+      if (db.pragma('user_version', { simple: true }) === 0) {
+        db.transaction(() => {
+          db!.exec(SCHEMA);
+          db!.pragma('user_version = 1');
+        })();
+      }
+      const saved = db.prepare('SELECT reading FROM clock WHERE id = 1').get() as { reading: number } | undefined;
+      this.clock = new ServiceClock(clockSpeed, saved?.reading);
+      // A file that cannot be written is said now, before the service takes any call.
+      this.saveClock();
+    } catch (e) {
+      db?.close();
+      this.lock.close();
+      const code = sqliteCode(e);
+      if (code === undefined) throw e;
+      if (DAMAGED.has(code)) throw new Error(damaged(this.file, messageOf(e)));
+      if (isBusy(e)) throw new Error(`the data file ${this.file} is locked by another process (${messageOf(e)})`);
+      throw new Error(`the data file ${this.file} cannot be written (${messageOf(e)})`);
+    }
+    this.saver = setInterval(() => this.saveClockLater(), CLOCK_SAVE_MS);
     // Writing the reading down never keeps the process alive.
     this.saver.unref();
   }
@@ -197,8 +301,25 @@ export class Store {
     return statement;
   }
 
-  private saveClock(): void {
-    this.sql('INSERT INTO clock (id, reading) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET reading = excluded.reading').run(this.clock.now());
+  private saveClock(reading = this.clock.now()): void {
+    this.sql('INSERT INTO clock (id, reading) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET reading = excluded.reading').run(reading);
+  }
+
+  /**
+   * The clock saver's turn: a write that fails (the file locked by another process, the disk
+   * full) is said once and tried again at the next turn; it never ends the service.
+   */
+  private saveClockLater(): void {
+    try {
+      this.saveClock();
+      if (this.clockSaveFailing) console.error(`service: the task clock is written to ${this.file} again`);
+      this.clockSaveFailing = false;
+    } catch (e) {
+      if (!this.clockSaveFailing) {
+        console.error(`service: the task clock could not be written to ${this.file} (${messageOf(e)}); trying again every ${CLOCK_SAVE_MS / 1000} s`);
+      }
+      this.clockSaveFailing = true;
+    }
   }
 
   addUser(deviceId: string): UserRecord {
@@ -257,9 +378,18 @@ export class Store {
     return row && taskOfRow(row);
   }
 
-  /** The user's tasks, newest first. */
-  tasksOf(user: UserRecord): TaskRecord[] {
-    return (this.sql(`${TASKS} WHERE owner_id = ? ORDER BY tasks.id DESC`).all(user.id) as TaskRow[]).map(taskOfRow);
+  /**
+   * One page of the user's tasks, newest first: `limit` of them after the first `offset`, in one
+   * state or in every state (`status` undefined), and how many there are in all. Only the page's
+   * rows are read; the states are those that `progressOf` gives at this moment.
+   */
+  taskPage(user: UserRecord, status: GeneratingStatus | undefined, offset: number, limit: number): { tasks: TaskRecord[]; total: number } {
+    const filter = status === undefined ? '1' : (STATE_FILTERS[status] ?? '0');
+    const params = { owner: user.id, now: this.clock.now(), waiting: WAITING_MS, total: TOTAL_MS };
+    const { n } = this.sql(`SELECT COUNT(*) AS n FROM tasks WHERE owner_id = @owner AND (${filter})`).get(params) as { n: number };
+    const rows = this.sql(`${TASKS} WHERE owner_id = @owner AND (${filter}) ORDER BY tasks.id DESC LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit, offset }) as TaskRow[];
+    return { tasks: rows.map(taskOfRow), total: n };
   }
 
   taskByVideoKey(key: string): TaskRecord | undefined {
@@ -269,18 +399,26 @@ export class Store {
 
   /** Forgets every user, task and photo, and puts the clock back to real time. */
   clear(): void {
+    // The clock goes back only once the data is gone, so that a clearing that fails (the file
+    // locked by another process) changes nothing.
     this.db.transaction(() => {
       this.db.exec('DELETE FROM tasks; DELETE FROM photos; DELETE FROM users;');
-      this.clock.reset();
-      this.saveClock();
+      this.saveClock(Date.now());
     })();
+    this.clock.reset();
   }
 
   /** Writes the clock's reading down and closes the database. */
   close(): void {
     clearInterval(this.saver);
-    if (!this.db.open) return;
-    this.saveClock();
-    this.db.close();
+    if (this.db.open) {
+      try {
+        this.saveClock();
+      } catch (e) {
+        console.error(`service: the task clock could not be written to ${this.file} (${messageOf(e)})`);
+      }
+      this.db.close();
+    }
+    if (this.lock.open) this.lock.close();
   }
 }

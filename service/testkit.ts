@@ -281,26 +281,44 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
+/** A service process as `launchService` started it. */
+export interface LaunchedService {
+  /** Resolves once every port listens; rejects if the process ends before. */
+  ready: Promise<ServiceProcess>;
+  /** Resolves with the exit code, or the signal that ended it, once the process has ended. */
+  exited: Promise<number | NodeJS.Signals>;
+  /** What the process wrote to its standard error so far, when it was kept (`keepStderr`). */
+  stderr(): string;
+}
+
+export interface LaunchOptions {
+  /** The project folder it starts from (this one by default). */
+  root?: string;
+  /** Keep what it writes to its standard error, to be read with `stderr()`, instead of passing it on. */
+  keepStderr?: boolean;
+}
+
 /**
- * The service as `npm run service` runs it, in a process of its own on free ports, started from the
- * project folder `root` (this one by default).
+ * The service as `npm run service` runs it, in a process of its own on free ports. Without a data
+ * folder of its own (`LUMORA_DATA_DIR`), it keeps its data in a temporary one, removed once it has
+ * stopped, so that a test or benchmark leaves the project's data folder as it was.
  */
-export function spawnService(env: Record<string, string> = {}, root = path.join(__dirname, '..')): Promise<ServiceProcess> {
-  // Without a data folder of its own, the service keeps its data in a temporary one, removed once
-  // it has stopped, so that a test or benchmark leaves the project's data folder as it was.
+export function launchService(env: Record<string, string> = {}, opts: LaunchOptions = {}): LaunchedService {
   const ownData = env.LUMORA_DATA_DIR === undefined ? fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-service-')) : undefined;
-  return new Promise((resolve, reject) => {
-    const child = childProcess.spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-      env: { ...process.env, LUMORA_GRPC_PORT: '0', LUMORA_WEB_PORT: '0', LUMORA_MEDIA_PORT: '0', ...(ownData && { LUMORA_DATA_DIR: ownData }), ...env },
-    });
-    const exited = new Promise<void>((done) =>
-      child.once('exit', () => {
-        if (ownData) fs.rmSync(ownData, { recursive: true, force: true });
-        done();
-      }),
-    );
+  const child = childProcess.spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    cwd: opts.root ?? path.join(__dirname, '..'),
+    stdio: ['ignore', 'ignore', opts.keepStderr ? 'pipe' : 'inherit', 'ipc'],
+    env: { ...process.env, LUMORA_GRPC_PORT: '0', LUMORA_WEB_PORT: '0', LUMORA_MEDIA_PORT: '0', ...(ownData && { LUMORA_DATA_DIR: ownData }), ...env },
+  });
+  let stderr = '';
+  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  const exited = new Promise<number | NodeJS.Signals>((done) =>
+    child.once('exit', (code, signal) => {
+      if (ownData) fs.rmSync(ownData, { recursive: true, force: true });
+      done(code ?? signal!);
+    }),
+  );
+  const ready = new Promise<ServiceProcess>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
     child.on('message', (message: { listening?: { grpc: number; web: number; media: number } }) => {
       if (!message.listening) return;
@@ -313,9 +331,17 @@ export function spawnService(env: Record<string, string> = {}, root = path.join(
         rssMB: () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024,
         stop: () => {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-          return exited;
+          return exited.then(() => undefined);
         },
       });
     });
   });
+  // A caller that waits only for the process to end need not wait for its ports too.
+  ready.catch(() => undefined);
+  return { ready, exited, stderr: () => stderr };
+}
+
+/** The service in a process of its own, as `launchService` starts it, once every port listens. */
+export function spawnService(env: Record<string, string> = {}, root?: string): Promise<ServiceProcess> {
+  return launchService(env, { root }).ready;
 }
