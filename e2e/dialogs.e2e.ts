@@ -1,6 +1,7 @@
 // Dialogs and the browser's back button in the browser build, against the local service: back
 // closes the open dialog and only it, leaving the screen beneath, its address and the history as
-// they were, so the next back pops that screen. Also the camera tile of a browser without any
+// they were, so the next back pops that screen; the app's own pop of a screen goes on under its
+// dialog and takes the dialog with it. Also the camera tile of a browser without any
 // camera (no fake device): the camera screen's own "No Camera Found", while a refused camera
 // still gets the permission text. Screenshots at 375 x 812 go to test-results/dialogs/.
 import fs from 'node:fs';
@@ -95,6 +96,61 @@ describe('the browser back button with a dialog open', () => {
     expect(await page.getByTestId('alert-dialog').innerText()).toContain('Lumora needs camera permission.');
     await page.screenshot({ path: path.join(shots, 'permission-refused-en-US.png') });
     await backClosesOnlyTheDialog(page, 'alert-dialog', 'gallery-screen');
+    await context.close();
+  });
+});
+
+/** A reply to a gRPC-Web call that carries an empty message and the status OK. */
+function emptyReply(): Buffer {
+  const trailers = Buffer.from('grpc-status:0\r\n');
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(trailers.length);
+  return Buffer.concat([Buffer.from([0, 0, 0, 0, 0]), Buffer.from([0x80]), length, trailers]);
+}
+
+describe("the app's own navigation under a dialog", () => {
+  // The submit is held this long by the service, so that the tips can be opened meanwhile.
+  const HOLD_MS = 4000;
+  const portrait = path.resolve('assets/images/example_1.jpg');
+
+  test.each([
+    ['fails', () => stack.service.faults.set('GetOlderReport', { delayMs: HOLD_MS, status: 14, message: 'down for a moment', times: 1 }), false],
+    ['is answered without a task', () => stack.service.faults.set('GetOlderReport', { delayMs: HOLD_MS, times: 1 }), true],
+  ] as const)('a submit that %s while the queue tips are open pops the task detail together with the tips', async (_how, arm, empty) => {
+    const { context, page } = await openHome(stack.browser);
+    if (empty) {
+      // The service's own reply, held by it, arrives with its message emptied.
+      await page.route('**/rpc.MeridianService/GetOlderReport', async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        const real = await route.fetch();
+        const headers = { ...real.headers() };
+        delete headers['content-length'];
+        await route.fulfill({ status: 200, headers, body: emptyReply() });
+      });
+    }
+    await page.getByTestId('feature-7').click();
+    await page.getByTestId('gallery-screen').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('gallery-photos').click();
+    await (await chooser).setFiles(portrait);
+    await page.getByTestId('crop-view-photo').waitFor({ timeout: 20000 });
+    arm();
+    await page.getByTestId('crop-submit').click();
+    await page.getByTestId('task-detail-screen').waitFor({ timeout: 20000 });
+    const submitted = Date.now();
+    await page.getByTestId('task-detail-why').click();
+    await page.getByTestId('queue-tips-dialog').waitFor();
+    await page.screenshot({ path: path.join(shots, `queue-tips-while-submitting-${empty ? 'empty' : 'failing'}.png`) });
+
+    // The answer pops the screen, and its tips go with it.
+    await page.getByTestId('task-detail-screen').waitFor({ state: 'detached', timeout: HOLD_MS + 15000 });
+    expect(Date.now() - submitted).toBeGreaterThan(HOLD_MS - 1000);
+    expect(await page.getByTestId('queue-tips-dialog').count()).toBe(0);
+    expect(await page.getByTestId('dialog-layer').count()).toBe(0);
+    // The road's screens replaced one another: the home screen lay beneath.
+    await page.getByTestId('home-shell').waitFor();
+    await waitFor(async () => ((await where(page)).path === '/home' ? true : undefined), 'the address of the home screen');
+    expect(stack.service.calls.filter((call) => call.method === 'GetOlderReport')).not.toHaveLength(0);
     await context.close();
   });
 });
