@@ -6,9 +6,9 @@
 // still gets the permission text. Screenshots at 375 x 812 go to test-results/dialogs/.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, openHomeWithToken, queueTaskAndShowItsCard, useStack, waitFor } from './harness';
+import { appUrl, launchCameraChromium, openHomeWithToken, queueTaskAndShowItsCard, useStack, waitFor } from './harness';
 
 const shots = path.join('test-results', 'dialogs');
 const origin = appUrl.replace(/\/$/, '');
@@ -19,11 +19,7 @@ let cameraBrowser: Browser;
 
 beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
-  cameraBrowser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream=device-count=2'],
-  });
+  cameraBrowser = await launchCameraChromium(false);
 });
 
 afterAll(async () => {
@@ -98,6 +94,26 @@ describe('the browser back button with a dialog open', () => {
     await backClosesOnlyTheDialog(page, 'alert-dialog', 'gallery-screen');
     await context.close();
   });
+
+  test("the face check's failure dialog stays, and so does the face check; its cancel leaves", async () => {
+    const { context, page } = await openHome(stack.browser);
+    await cropAPhoto(page);
+    stack.service.faults.set('CheckFace', { status: 14, message: 'down for a moment', times: 1 });
+    await page.getByTestId('crop-submit').click();
+    await page.getByTestId('alert-dialog').waitFor({ timeout: 20000 });
+    const before = await where(page);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    // The history moves forward again to the screen's own entry; the dialog has not moved.
+    await waitFor(async () => ((await where(page)).path === before.path ? true : undefined), 'the address of the screen');
+    await page.waitForTimeout(300);
+    expect(await where(page)).toEqual(before);
+    expect(await shown(page, 'alert-dialog')).toBe(true);
+    expect(await shown(page, 'face-judge-screen')).toBe(true);
+    await page.getByTestId('alert-dialog').getByText('Cancel', { exact: true }).click();
+    await page.getByTestId('home-shell').waitFor();
+    expect(await page.getByTestId('face-judge-screen').count()).toBe(0);
+    await context.close();
+  });
 });
 
 /** A reply to a gRPC-Web call that carries an empty message and the status OK. */
@@ -108,10 +124,19 @@ function emptyReply(): Buffer {
   return Buffer.concat([Buffer.from([0, 0, 0, 0, 0]), Buffer.from([0x80]), length, trailers]);
 }
 
+/** From the home screen: an effect's gallery, a photo chosen there, and the crop screen with it. */
+async function cropAPhoto(page: Page) {
+  await page.getByTestId('feature-7').click();
+  await page.getByTestId('gallery-screen').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('gallery-photos').click();
+  await (await chooser).setFiles(path.resolve('assets/images/example_1.jpg'));
+  await page.getByTestId('crop-view-photo').waitFor({ timeout: 20000 });
+}
+
 describe("the app's own navigation under a dialog", () => {
   // The submit is held this long by the service, so that the tips can be opened meanwhile.
   const HOLD_MS = 4000;
-  const portrait = path.resolve('assets/images/example_1.jpg');
 
   test.each([
     ['fails', () => stack.service.faults.set('GetOlderReport', { delayMs: HOLD_MS, status: 14, message: 'down for a moment', times: 1 }), false],
@@ -128,12 +153,7 @@ describe("the app's own navigation under a dialog", () => {
         await route.fulfill({ status: 200, headers, body: emptyReply() });
       });
     }
-    await page.getByTestId('feature-7').click();
-    await page.getByTestId('gallery-screen').waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('gallery-photos').click();
-    await (await chooser).setFiles(portrait);
-    await page.getByTestId('crop-view-photo').waitFor({ timeout: 20000 });
+    await cropAPhoto(page);
     arm();
     await page.getByTestId('crop-submit').click();
     await page.getByTestId('task-detail-screen').waitFor({ timeout: 20000 });

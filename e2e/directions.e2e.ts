@@ -7,25 +7,21 @@
 // test-results/directions/.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, newPhone, openHomeWithToken, queueTaskAndShowItsCard, useStack } from './harness';
+import { appUrl, launchCameraChromium, newPhone, openHomeWithToken, queueTaskAndShowItsCard, useStack } from './harness';
 
 const shots = path.join('test-results', 'directions');
 
 // A task waits 7.5 s in the queue and is processed for 2.5 s.
 const stack = useStack(4);
 
-/** A browser with a fake camera that needs no prompt. */
+/** A browser with fake cameras that need no prompt. */
 let cameraBrowser: Browser;
 
 beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
-  cameraBrowser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
+  cameraBrowser = await launchCameraChromium(true);
 });
 
 afterAll(async () => {
