@@ -79,6 +79,11 @@ describe.each([
       await page.getByTestId('search-app-bar-back').click();
       await page.getByTestId('gallery-camera').click();
       await page.getByTestId('camera-shutter').waitFor({ timeout: 20000 });
+      // The fake camera's frames are playing in the preview.
+      await page.waitForFunction(() => {
+        const video = document.querySelector('video');
+        return video !== null && video.readyState >= 2 && video.videoWidth > 0;
+      });
       await screen('camera-screen', 'camera-back', 0, 'camera');
       // The face check is held on its scan for as long as the service takes to answer.
       stack.service.faults.set('CheckFace', { delayMs: 30000, times: 1 });
@@ -86,6 +91,7 @@ describe.each([
       await page.getByTestId('crop-view').waitFor({ timeout: 20000 });
       await screen('crop-screen', 'crop-top-back', 10, 'crop');
       await page.getByTestId('crop-submit').click();
+      await page.getByTestId('face-judge-picture').waitFor({ timeout: 20000 });
       await screen('face-judge-screen', 'face-judge-back', 10, 'face-check');
     } finally {
       stack.service.faults.clear();
