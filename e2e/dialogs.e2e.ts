@@ -1,13 +1,14 @@
 // Dialogs and the browser's back button in the browser build, against the local service: back
 // closes the open dialog and only it, leaving the screen beneath, its address and the history as
-// they were, so the next back pops that screen. Also the camera tile of a browser without any
+// they were, so the next back pops that screen; the app's own pop of a screen goes on under its
+// dialog and takes the dialog with it. Also the camera tile of a browser without any
 // camera (no fake device): the camera screen's own "No Camera Found", while a refused camera
 // still gets the permission text. Screenshots at 375 x 812 go to test-results/dialogs/.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { appUrl, openHomeWithToken, queueTaskAndShowItsCard, useStack, waitFor } from './harness';
+import { appUrl, launchCameraChromium, openHomeWithToken, queueTaskAndShowItsCard, useStack, waitFor } from './harness';
 
 const shots = path.join('test-results', 'dialogs');
 const origin = appUrl.replace(/\/$/, '');
@@ -18,11 +19,7 @@ let cameraBrowser: Browser;
 
 beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
-  cameraBrowser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream=device-count=2'],
-  });
+  cameraBrowser = await launchCameraChromium(false);
 });
 
 afterAll(async () => {
@@ -95,6 +92,85 @@ describe('the browser back button with a dialog open', () => {
     expect(await page.getByTestId('alert-dialog').innerText()).toContain('Lumora needs camera permission.');
     await page.screenshot({ path: path.join(shots, 'permission-refused-en-US.png') });
     await backClosesOnlyTheDialog(page, 'alert-dialog', 'gallery-screen');
+    await context.close();
+  });
+
+  test("the face check's failure dialog stays, and so does the face check; its cancel leaves", async () => {
+    const { context, page } = await openHome(stack.browser);
+    await cropAPhoto(page);
+    stack.service.faults.set('CheckFace', { status: 14, message: 'down for a moment', times: 1 });
+    await page.getByTestId('crop-submit').click();
+    await page.getByTestId('alert-dialog').waitFor({ timeout: 20000 });
+    const before = await where(page);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    // The history moves forward again to the screen's own entry; the dialog has not moved.
+    await waitFor(async () => ((await where(page)).path === before.path ? true : undefined), 'the address of the screen');
+    await page.waitForTimeout(300);
+    expect(await where(page)).toEqual(before);
+    expect(await shown(page, 'alert-dialog')).toBe(true);
+    expect(await shown(page, 'face-judge-screen')).toBe(true);
+    await page.getByTestId('alert-dialog').getByText('Cancel', { exact: true }).click();
+    await page.getByTestId('home-shell').waitFor();
+    expect(await page.getByTestId('face-judge-screen').count()).toBe(0);
+    await context.close();
+  });
+});
+
+/** A reply to a gRPC-Web call that carries an empty message and the status OK. */
+function emptyReply(): Buffer {
+  const trailers = Buffer.from('grpc-status:0\r\n');
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(trailers.length);
+  return Buffer.concat([Buffer.from([0, 0, 0, 0, 0]), Buffer.from([0x80]), length, trailers]);
+}
+
+/** From the home screen: an effect's gallery, a photo chosen there, and the crop screen with it. */
+async function cropAPhoto(page: Page) {
+  await page.getByTestId('feature-7').click();
+  await page.getByTestId('gallery-screen').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('gallery-photos').click();
+  await (await chooser).setFiles(path.resolve('assets/images/example_1.jpg'));
+  await page.getByTestId('crop-view-photo').waitFor({ timeout: 20000 });
+}
+
+describe("the app's own navigation under a dialog", () => {
+  // The submit is held this long by the service, so that the tips can be opened meanwhile.
+  const HOLD_MS = 4000;
+
+  test.each([
+    ['fails', () => stack.service.faults.set('GetOlderReport', { delayMs: HOLD_MS, status: 14, message: 'down for a moment', times: 1 }), false],
+    ['is answered without a task', () => stack.service.faults.set('GetOlderReport', { delayMs: HOLD_MS, times: 1 }), true],
+  ] as const)('a submit that %s while the queue tips are open pops the task detail together with the tips', async (_how, arm, empty) => {
+    const { context, page } = await openHome(stack.browser);
+    if (empty) {
+      // The service's own reply, held by it, arrives with its message emptied.
+      await page.route('**/rpc.MeridianService/GetOlderReport', async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        const real = await route.fetch();
+        const headers = { ...real.headers() };
+        delete headers['content-length'];
+        await route.fulfill({ status: 200, headers, body: emptyReply() });
+      });
+    }
+    await cropAPhoto(page);
+    arm();
+    await page.getByTestId('crop-submit').click();
+    await page.getByTestId('task-detail-screen').waitFor({ timeout: 20000 });
+    const submitted = Date.now();
+    await page.getByTestId('task-detail-why').click();
+    await page.getByTestId('queue-tips-dialog').waitFor();
+    await page.screenshot({ path: path.join(shots, `queue-tips-while-submitting-${empty ? 'empty' : 'failing'}.png`) });
+
+    // The answer pops the screen, and its tips go with it.
+    await page.getByTestId('task-detail-screen').waitFor({ state: 'detached', timeout: HOLD_MS + 15000 });
+    expect(Date.now() - submitted).toBeGreaterThan(HOLD_MS - 1000);
+    expect(await page.getByTestId('queue-tips-dialog').count()).toBe(0);
+    expect(await page.getByTestId('dialog-layer').count()).toBe(0);
+    // The road's screens replaced one another: the home screen lay beneath.
+    await page.getByTestId('home-shell').waitFor();
+    await waitFor(async () => ((await where(page)).path === '/home' ? true : undefined), 'the address of the home screen');
+    expect(stack.service.calls.filter((call) => call.method === 'GetOlderReport')).not.toHaveLength(0);
     await context.close();
   });
 });

@@ -1,21 +1,31 @@
 // What the screens draw in both directions, in the browser build at 375 x 812 against the local
-// service: the web page's back icon at the start pointing back, the task card's date under its
+// service: the back arrow at the start pointing back on every screen of the road from the gallery
+// through the camera and the crop to the face check, on the image search and on the web page,
+// the task card's date under its
 // title on the title's side, the download ring's label read left to right, the task detail's
 // bottom bar right under its body, and the settings title in the family "Sf". Screenshots go to
 // test-results/directions/.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { openHomeWithToken, queueTaskAndShowItsCard, useStack } from './harness';
+import { appUrl, launchCameraChromium, newPhone, openHomeWithToken, queueTaskAndShowItsCard, useStack } from './harness';
 
 const shots = path.join('test-results', 'directions');
 
 // A task waits 7.5 s in the queue and is processed for 2.5 s.
 const stack = useStack(4);
 
-beforeAll(() => {
+/** A browser with fake cameras that need no prompt. */
+let cameraBrowser: Browser;
+
+beforeAll(async () => {
   fs.mkdirSync(shots, { recursive: true });
+  cameraBrowser = await launchCameraChromium(true);
+});
+
+afterAll(async () => {
+  await cameraBrowser?.close();
 });
 
 const openHome = (locale: string) => openHomeWithToken(stack, locale);
@@ -35,6 +45,59 @@ describe.each([
   ['ar', 'rtl'],
 ] as const)('%s', (locale, direction) => {
   const rtl = direction === 'rtl';
+
+  /** The back button `inset` from the start edge (the right one in Arabic), its arrow pointing back. */
+  async function expectBackAtStart(page: Page, testId: string, inset: number) {
+    const back = await box(page, testId);
+    expect(rtl ? 375 - (back.x + back.width) : back.x).toBeCloseTo(inset, 0);
+    expect(await scaleX(page, `${testId}-icon`)).toBe(rtl ? -1 : 1);
+  }
+
+  /** Waits until the screen stands in place with its pictures decoded. */
+  async function settled(page: Page, testId: string) {
+    await page.getByTestId(testId).waitFor({ timeout: 20000 });
+    await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().x === 0, testId);
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+  }
+
+  test('the back arrow keeps one side from the gallery through the camera and the crop to the face check, and on the image search', async () => {
+    const context = await newPhone(cameraBrowser, locale);
+    await context.grantPermissions(['camera'], { origin: appUrl.replace(/\/$/, '') });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByTestId('home-shell').waitFor({ timeout: 30000 });
+    const screen = async (testId: string, back: string, inset: number, name: string) => {
+      await settled(page, testId);
+      await page.screenshot({ path: path.join(shots, `${name}-${locale}.png`) });
+      await expectBackAtStart(page, back, inset);
+    };
+    try {
+      await page.getByTestId('feature-7').click();
+      await screen('gallery-screen', 'gallery-app-bar-back', 0, 'gallery');
+      await page.getByTestId('gallery-celebrity').click();
+      await screen('search-app-bar', 'search-app-bar-back', 0, 'search');
+      await page.getByTestId('search-app-bar-back').click();
+      await page.getByTestId('gallery-camera').click();
+      await page.getByTestId('camera-shutter').waitFor({ timeout: 20000 });
+      // The fake camera's frames are playing in the preview.
+      await page.waitForFunction(() => {
+        const video = document.querySelector('video');
+        return video !== null && video.readyState >= 2 && video.videoWidth > 0;
+      });
+      await screen('camera-screen', 'camera-back', 0, 'camera');
+      // The face check is held on its scan for as long as the service takes to answer.
+      stack.service.faults.set('CheckFace', { delayMs: 30000, times: 1 });
+      await page.getByTestId('camera-shutter').click();
+      await page.getByTestId('crop-view').waitFor({ timeout: 20000 });
+      await screen('crop-screen', 'crop-top-back', 10, 'crop');
+      await page.getByTestId('crop-submit').click();
+      await page.getByTestId('face-judge-picture').waitFor({ timeout: 20000 });
+      await screen('face-judge-screen', 'face-judge-back', 10, 'face-check');
+    } finally {
+      stack.service.faults.clear();
+      await context.close();
+    }
+  });
 
   test('the settings screen and the web page: the back icon at the start, pointing back; the title in "Sf"', async () => {
     const { context, page } = await openHome(locale);

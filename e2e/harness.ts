@@ -41,7 +41,7 @@ export interface Stack {
 }
 
 /** Headless Chromium of this machine, with nothing running in the background. */
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -52,8 +52,17 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
+}
+
+/**
+ * Headless Chromium with two fake cameras. With `unasked`, a page that the test has granted the
+ * camera gets it without a prompt; otherwise the browser refuses it.
+ */
+export function launchCameraChromium(unasked: boolean): Promise<Browser> {
+  return launchChromium(['--use-fake-device-for-media-stream=device-count=2', ...(unasked ? ['--use-fake-ui-for-media-stream'] : [])]);
 }
 
 export async function startStack(clockSpeed = 20): Promise<Stack> {

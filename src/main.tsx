@@ -3,7 +3,7 @@ import { CommonActions, NavigationContainer, DefaultTheme, type Theme } from '@r
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { Component, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
-import { I18nManager, Platform, View } from 'react-native';
+import { I18nManager, Platform, View, type ViewProps } from 'react-native';
 
 import { serviceToClient } from './bean/videoTypes';
 import { AnalyticsPlugin } from './bridge/AnalyticsPlugin';
@@ -263,8 +263,12 @@ export function MyApp() {
     }
   }, [rtl]);
 
+  // In the browser the direction is also handed to react-native-web as `dir`, from which it
+  // places logical sides (`start`, `marginStart`) as the phone does; its style alone would not.
+  const webDirection = Platform.OS === 'web' ? ({ dir: rtl ? 'rtl' : 'ltr' } as ViewProps) : undefined;
+
   return (
-    <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }}>
+    <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }} {...webDirection}>
       <NavigationContainer
         ref={navigatorKey}
         theme={theme}

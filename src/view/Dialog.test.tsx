@@ -95,16 +95,21 @@ describe('general dialog', () => {
   });
 });
 
-describe('system back action', () => {
-  function captureBack() {
-    const handlers: Array<() => boolean | null | undefined> = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
-    return () => handlers[handlers.length - 1]?.();
-  }
+/**
+ * Takes over the phone's back button: returns a press of it, which asks the listeners the newest
+ * first until one takes it, as the platform does (the navigation container's listener pops a
+ * screen). Its result is whether any listener took it.
+ */
+function captureBack(): () => boolean {
+  const handlers: Array<() => boolean | null | undefined> = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  return () => [...handlers].reverse().some((handler) => handler() === true);
+}
 
+describe('system back action', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('an alert stays and the back action goes nowhere else', () => {
@@ -113,7 +118,7 @@ describe('system back action', () => {
     act(() => {
       showAlertDialog({ title: 'Tips', actions: [{ text: 'Ok' }] });
     });
-    let consumed: boolean | null | undefined;
+    let consumed: boolean | undefined;
     act(() => {
       consumed = back();
     });
@@ -131,17 +136,29 @@ describe('system back action', () => {
       back();
     });
     expect(screen.queryByText('tips')).toBeNull();
-    expect(back()).toBeUndefined();
+    expect(back()).toBe(false);
   });
 });
 
-describe('a back action of the navigator while a dialog is shown', () => {
-  // The browser's back button reaches the navigator as a back action, as `goBack` does here.
+describe('dialogs and the navigator', () => {
   const Stack = createNativeStackNavigator<RootParams>();
   const navigation = navigatorKey;
   const First = () => <Text>first screen</Text>;
-  const Second = () => <Text>second screen</Text>;
+  // A screen that pops itself through its own navigation, as a screen whose request failed does.
+  function Second({ navigation: own }: { navigation: { goBack(): void } }) {
+    return (
+      <Text testID="pop-self" onPress={() => own.goBack()}>
+        second screen
+      </Text>
+    );
+  }
   const Third = () => <Text>third screen</Text>;
+  let back: () => boolean;
+
+  beforeEach(() => {
+    back = captureBack();
+  });
+  afterEach(() => jest.restoreAllMocks());
 
   function renderStack() {
     render(
@@ -164,48 +181,67 @@ describe('a back action of the navigator while a dialog is shown', () => {
   test.each([
     ['a dialog that closes on back', () => showDialog(() => <Text>the dialog</Text>)],
     ['an alert shown to close on back', () => showAlertDialog({ title: 'the dialog', actions: [{ text: 'Ok' }] }, { closesOnBack: true })],
-  ])('%s closes, the screen stays; the next back pops the screen', (_name, show) => {
+  ])("the back button: %s closes, the screen stays; the next back pops the screen", (_name, show) => {
     renderStack();
     act(() => {
       show();
     });
-    act(() => navigation.goBack());
+    act(() => {
+      back();
+    });
     expect(screen.queryByText('the dialog')).toBeNull();
     expect(current()).toBe('Setting');
-    act(() => navigation.goBack());
+    act(() => {
+      back();
+    });
     expect(current()).toBe('home');
   });
 
-  test('two dialogs: each back closes only the top one', () => {
+  test('the back button with two dialogs: each back closes only the top one', () => {
     renderStack();
     act(() => {
       showDialog(() => <Text>lower</Text>);
       showDialog(() => <Text>upper</Text>);
     });
-    act(() => navigation.goBack());
+    act(() => {
+      back();
+    });
     expect(screen.queryByText('upper')).toBeNull();
     expect(screen.getByText('lower')).toBeOnTheScreen();
     expect(current()).toBe('Setting');
   });
 
-  test('an alert closed only by its actions stays, and so does the screen beneath it', () => {
+  test('the back button: an alert closed only by its actions stays, and so does the screen beneath it', () => {
     renderStack();
     act(() => {
       showAlertDialog({ title: 'Tips', actions: [{ text: 'Ok' }] });
     });
-    act(() => navigation.goBack());
+    act(() => {
+      back();
+    });
     expect(screen.getByTestId('alert-dialog')).toBeOnTheScreen();
     expect(current()).toBe('Setting');
     fireEvent.press(screen.getByText('Ok'));
-    act(() => navigation.goBack());
+    act(() => {
+      back();
+    });
     expect(current()).toBe('home');
   });
 
   test.each([
+    [
+      'popped by its own navigation',
+      () => {
+        fireEvent.press(screen.getByTestId('pop-self'));
+      },
+      'home',
+    ],
+    ['popped from outside the tree', () => navigation.goBack(), 'home'],
+    ['popped to the top', () => navigation.dispatch(StackActions.popToTop()), 'home'],
     ['replaced', () => navigation.dispatch(StackActions.replace('page', { pageId: 0 })), 'page'],
     // As a jump of several history entries back at once in a browser does.
     ['reset', () => navigation.resetRoot({ index: 0, routes: [{ name: 'home' }] }), 'home'],
-  ] as const)("a screen's own navigation goes on under a dialog: a screen %s takes its dialogs with it", (_how, navigate, next) => {
+  ] as const)("the app's own navigation goes on under a dialog: a screen %s takes its dialogs with it", (_how, navigate, next) => {
     renderStack();
     act(() => {
       showDialog(() => <Text>the dialog</Text>);

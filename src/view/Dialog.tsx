@@ -4,10 +4,11 @@
 // `closesOnBack`. `showDialog` shows any content over a dimmed barrier that, by default, closes
 // it on a tap outside the content or on back.
 //
-// While any dialog is shown, a back action belongs to the dialogs: it closes the top one when
-// that one closes on back, and never reaches the screen beneath. A dialog belongs to the screen
-// it was shown over: when that screen leaves the navigator in any other way (replaced, reset,
-// several history entries back at once), its dialogs close with it.
+// While any dialog is shown, the user's back (the phone's back button, the browser's) belongs
+// to the dialogs: it closes the top one when that one closes on back, and never reaches the
+// screen beneath. The app's own navigation is not the user's back and goes on. A dialog belongs
+// to the screen it was shown over: when that screen leaves the navigator in any way (popped by
+// the app, replaced, reset, several history entries back at once), its dialogs close with it.
 import { Fragment, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -89,8 +90,8 @@ export function showAlertDialog(props: AlertDialogProps, options: { closesOnBack
 }
 
 /**
- * Gives a back action to the dialogs: closes the top dialog when it closes on back. Returns
- * true when a dialog was shown, so the back action must go no further; false when none is.
+ * Gives the user's back to the dialogs: closes the top dialog when it closes on back. Returns
+ * true when a dialog was shown, so the back must go no further; false when none is.
  */
 export function backToDialogs(): boolean {
   const top = dialogs.at(-1);

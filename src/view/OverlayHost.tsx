@@ -3,7 +3,7 @@
 // lets touches through wherever no dialog is shown.
 import type { NavigationAction } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { navigatorKey } from '../ui/navigation';
 import { backToDialogs, closeDialogsOfRoutesGone, useDialogs, type DialogEntry } from './Dialog';
@@ -32,11 +32,21 @@ export function OverlayHost() {
   const shown = dialogs.length > 0;
 
   // The phone's back button, while a dialog is shown, goes to the dialogs and not to the screen.
+  // Registered after the navigation container's own handler, so it is asked first.
   useEffect(() => {
     if (!shown) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', backToDialogs);
     return () => subscription.remove();
   }, [shown]);
+
+  // The container dispatches its action for a history move before any screen reacts to the
+  // move; whatever comes after that action is the app's own navigation.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return navigatorKey.addListener('__unsafe_action__', () => {
+      historyMove = null;
+    });
+  }, []);
 
   // A dialog goes with the screen it was shown over.
   useEffect(
@@ -58,24 +68,39 @@ export function OverlayHost() {
   );
 }
 
-/** Actions that go back a screen: what the back button, the browser's included, dispatches. */
-const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+/** The browser's history move whose handling is under way (web only), until its first action. */
+let historyMove: Event | null = null;
 
-/** Whether a navigation action goes back (rather than replacing or resetting routes). */
-function isBackAction(action: NavigationAction): boolean {
-  return BACK_ACTIONS.has(action.type);
+// The browser's back button reaches the navigator as a back action like the app's own pops: it
+// is told apart by the history move that the navigation container is handling when it
+// dispatches it. The window calls its listeners in the order they were added, so this one is
+// added as the module loads, before the container adds its own.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  window.addEventListener('popstate', (event) => {
+    historyMove = event;
+  });
 }
 
 /**
- * Listeners for every screen of the root navigator: a back action while a dialog is shown
- * closes the dialog (when it closes on back) instead of the screen beneath it. The browser's
- * back button reaches the navigator as such an action; when the removal is prevented, the
- * navigation container moves the browser's history forward again, so the address and the
- * history entries stay those of the screen that is still shown. Replacing or resetting routes
- * is left alone: the screen's own navigation goes on.
+ * Whether a navigation action is the user's back in the browser: the back action that the
+ * navigation container dispatches while it handles the browser's history move. The app's own
+ * pops, replacements and resets are none.
+ */
+function isUsersBack(action: NavigationAction): boolean {
+  // A finished dispatch leaves the event in no phase: the move is over.
+  return action.type === 'GO_BACK' && historyMove !== null && historyMove.eventPhase !== Event.NONE;
+}
+
+/**
+ * Listeners for every screen of the root navigator: the user's back in the browser while a
+ * dialog is shown closes the dialog (when it closes on back) instead of the screen beneath it.
+ * When the removal is prevented, the navigation container moves the browser's history forward
+ * again, so the address and the history entries stay those of the screen that is still shown.
+ * The app's own navigation goes on under a dialog, and a screen that leaves takes its dialogs
+ * with it. (The phone's back button is taken by the dialogs before it reaches the navigator.)
  */
 export const dialogBackListeners = {
   beforeRemove: (event: { data: { action: NavigationAction }; preventDefault(): void }) => {
-    if (isBackAction(event.data.action) && backToDialogs()) event.preventDefault();
+    if (isUsersBack(event.data.action) && backToDialogs()) event.preventDefault();
   },
 };

@@ -283,7 +283,7 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
             accessibilityRole="button"
             testID="camera-back"
           >
-            <Image source={images.goBack} style={styles.backIcon} />
+            <Image source={images.goBack} style={[styles.backIcon, rtl && styles.mirrored]} testID="camera-back-icon" />
           </Pressable>
         </View>
       </View>
@@ -358,6 +358,8 @@ const styles = StyleSheet.create({
   title: { position: 'absolute', top: 0, left: 0, right: 0, textAlign: 'center', fontSize: 20, fontWeight: '600', color: TITLE_COLOR, paddingHorizontal: 56 },
   back: { alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: 21, height: 21, tintColor: TITLE_COLOR },
+  // Pointing back: to the right in a right-to-left language.
+  mirrored: { transform: [{ scaleX: -1 }] },
   bottomArea: { position: 'absolute', bottom: 0 },
   buttons: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
   sideStart: { flex: 1, alignItems: 'flex-start' },

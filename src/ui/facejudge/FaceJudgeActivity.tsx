@@ -8,7 +8,7 @@
 // asks the user whether to try again or go back; an unreadable photo stops it and, once the user
 // has read why, goes back. The dialog speaks with texts of the text table.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StatusBar, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Animated, Easing, Image, StatusBar, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { FeatureBean } from '../../bean/FeatureBean';
 import type { ModelVideo } from '../../bean/ModelVideo';
@@ -26,6 +26,7 @@ import { SharedPreferenceUtils } from '../../utils/SharedPreferenceUtils';
 import { useWindowMetrics } from '../../utils/windowMetrics';
 import { showAlertDialog, type AlertDialogProps, type DialogHandle } from '../../view/Dialog';
 import { SF } from '../../view/fonts';
+import { HeaderBackButton } from '../../view/StartBackIcon';
 import { showToast } from '../../view/Toast';
 import { CameraActivity } from '../camera/CameraActivity';
 import { GalleryActivity } from '../gallery/GalleryActivity';
@@ -34,7 +35,6 @@ import { Navigator } from '../navigation';
 import { TaskDetailActivity } from '../tasks/TaskDetailActivity';
 import { TaskResultActivity } from '../tasks/TaskResultActivity';
 
-const goBack = require('../../../assets/images/go_back.png');
 const faceJudgeFrame = require('../../../assets/images/bg_face_judge.png');
 const scanningGrid = require('../../../assets/images/bg_scanning_grid.png');
 const scanningCard = require('../../../assets/images/bg_scanning_card.png');
@@ -251,15 +251,7 @@ export function FaceJudgeActivity({ feature, file, modelVideo, fromCamera }: Fac
         <Text style={styles.title} numberOfLines={1}>
           {feature.title}
         </Text>
-        <Pressable
-          style={styles.back}
-          android_ripple={{ radius: 50, borderless: true }}
-          onPress={() => Navigator.pop()}
-          accessibilityRole="button"
-          testID="face-judge-back"
-        >
-          <Image source={goBack} style={styles.backIcon} resizeMode="contain" />
-        </Pressable>
+        <HeaderBackButton top={14} onPress={() => Navigator.pop()} testID="face-judge-back" />
       </View>
       <View style={[styles.body, { paddingTop: h(65) }]}>
         <View style={{ width: square, height: square }} testID="face-judge-square">
@@ -283,10 +275,8 @@ export function FaceJudgeActivity({ feature, file, modelVideo, fromCamera }: Fac
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#BAC2D1' },
-  header: { paddingLeft: 10, paddingTop: 14 },
+  header: { paddingStart: 10, paddingTop: 14 },
   title: { alignSelf: 'center', color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: SF },
-  back: { position: 'absolute', left: 10, top: 14, padding: 4, borderRadius: 50 },
-  backIcon: { width: 21, height: 21, tintColor: '#605F6F' },
   body: { flex: 1, alignItems: 'center', backgroundColor: '#BAC2D1' },
   layer: { position: 'absolute', left: 0, top: 0 },
   scanCard: { position: 'absolute', top: 0, alignSelf: 'center' },

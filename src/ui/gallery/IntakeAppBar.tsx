@@ -32,7 +32,7 @@ export function IntakeAppBar({ title, onBack, testID }: IntakeAppBarProps) {
           accessibilityLabel="back"
           testID={testID ? `${testID}-back` : undefined}
         >
-          <Image source={goBack} style={[styles.backIcon, rtl && styles.mirrored]} />
+          <Image source={goBack} style={[styles.backIcon, rtl && styles.mirrored]} testID={testID ? `${testID}-back-icon` : undefined} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>
           {title}

@@ -17,13 +17,13 @@ import { ScreenUtils } from '../../utils/ScreenUtils';
 import { useWindowMetrics } from '../../utils/windowMetrics';
 import { showToast } from '../../view/Toast';
 import { SF } from '../../view/fonts';
+import { HeaderBackButton } from '../../view/StartBackIcon';
 import { VerticalFade } from '../../view/VerticalFade';
 import { FaceJudgeActivity } from '../facejudge/FaceJudgeActivity';
 import { Navigator } from '../navigation';
 import { GalleryActivity } from '../gallery/GalleryActivity';
 
 const faceFrame = require('../../../assets/images/face_frame.png');
-const goBack = require('../../../assets/images/go_back.png');
 const cancelIcon = require('../../../assets/images/ic_photo_cancel.png');
 const submitIcon = require('../../../assets/images/ic_photo_submit.png');
 
@@ -60,15 +60,7 @@ export function _buildTopArea({ feature }: { feature: FeatureBean }) {
         <Text style={styles.title} numberOfLines={1}>
           {feature.title}
         </Text>
-        <Pressable
-          style={styles.back}
-          android_ripple={{ radius: 50, borderless: true }}
-          onPress={() => Navigator.pushReplacement(<GalleryActivity feature={feature} />)}
-          accessibilityRole="button"
-          testID="crop-top-back"
-        >
-          <Image source={goBack} style={styles.backIcon} resizeMode="contain" />
-        </Pressable>
+        <HeaderBackButton top={12} onPress={() => Navigator.pushReplacement(<GalleryActivity feature={feature} />)} testID="crop-top-back" />
       </View>
     </View>
   );
@@ -187,10 +179,8 @@ const styles = StyleSheet.create({
   lowerBand: { alignItems: 'center' },
   hint: { fontSize: 16, color: '#605F6F', fontFamily: SF },
   topArea: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
-  header: { flex: 1, paddingLeft: 10, paddingTop: 12 },
+  header: { flex: 1, paddingStart: 10, paddingTop: 12 },
   title: { alignSelf: 'center', color: '#605F6F', fontSize: 20, fontWeight: '600', fontFamily: SF, backgroundColor: 'transparent' },
-  back: { position: 'absolute', left: 10, top: 12, padding: 4, borderRadius: 50 },
-  backIcon: { width: 21, height: 21, tintColor: '#605F6F' },
   bottomArea: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#FFFFFF' },
   roundButton: { position: 'absolute', borderRadius: 50 },
   fill: { width: '100%', height: '100%' },
