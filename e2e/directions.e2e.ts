@@ -85,6 +85,9 @@ describe.each([
         return video !== null && video.readyState >= 2 && video.videoWidth > 0;
       });
       await screen('camera-screen', 'camera-back', 0, 'camera');
+      // The bottom bar mirrors too: the instruction button 32 from the start edge (at 375 wide).
+      const instruction = await box(page, 'camera-instruction');
+      expect(rtl ? 375 - (instruction.x + instruction.width) : instruction.x).toBeCloseTo(32, 0);
       // The face check is held on its scan for as long as the service takes to answer.
       stack.service.faults.set('CheckFace', { delayMs: 30000, times: 1 });
       await page.getByTestId('camera-shutter').click();
@@ -123,6 +126,13 @@ describe.each([
     const reportId = await queueTaskAndShowItsCard(page, token);
     const card = page.getByTestId(`task-card-${reportId}`);
     await page.screenshot({ path: path.join(shots, `task-list-${locale}.png`) });
+    // The card's places are absolute: the photo at its left edge and the chip at its right one,
+    // in Arabic too.
+    const cardBox = (await card.boundingBox())!;
+    const photo = (await card.getByTestId('task-card-photo').boundingBox())!;
+    const chip = (await card.getByTestId('task-card-chip').boundingBox())!;
+    expect(photo.x - cardBox.x).toBeCloseTo(12, 0);
+    expect(cardBox.x + cardBox.width - (chip.x + chip.width)).toBeCloseTo(12, 0);
     // Where the glyphs of a text lie (its box may be wider than its text).
     const inked = (locator: ReturnType<Page['getByTestId']>) =>
       locator.evaluate((el) => {

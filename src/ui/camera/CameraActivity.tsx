@@ -218,9 +218,6 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
   const metrics = useWindowMetrics();
   const rtl = useS().textDirection === 'rtl';
   const screen = ScreenUtils.getInstance();
-  // The bar mirrors right to left; its edge margins go with it.
-  const startMargin = (value: number) => (rtl ? { marginRight: value } : { marginLeft: value });
-  const endMargin = (value: number) => (rtl ? { marginLeft: value } : { marginRight: value });
   const w = (x: number) => screen.getWidth(x);
   const h = (x: number) => screen.getHeight(x);
 
@@ -299,7 +296,7 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
         <View style={styles.buttons} pointerEvents="box-none">
           <View style={styles.sideStart}>
             <Pressable
-              style={[styles.round, startMargin(w(32)), { marginTop: h(20) }]}
+              style={[styles.round, { marginStart: w(32) }, { marginTop: h(20) }]}
               onPress={openInstruction}
             android_ripple={ripple}
               accessibilityRole="button"
@@ -319,7 +316,7 @@ export function CameraActivity({ cameras, feature }: CameraActivityProps) {
           </Pressable>
           <View style={styles.sideEnd}>
             {cameras.length > 1 ? (
-              <Pressable style={[styles.round, endMargin(32), { marginTop: 20 }]} onPress={onSwitch} android_ripple={ripple} accessibilityRole="button" testID="camera-switch">
+              <Pressable style={[styles.round, { marginEnd: 32 }, { marginTop: 20 }]} onPress={onSwitch} android_ripple={ripple} accessibilityRole="button" testID="camera-switch">
                 <Image source={images.switchCamera} style={{ width: w(37), height: w(37) }} />
               </Pressable>
             ) : null}
