@@ -523,49 +523,78 @@ describe('byte ranges', () => {
 });
 
 describe('cross-origin headers', () => {
-  test('gRPC-Web answers the preflight and lets the page read the status', async () => {
-    const preflight = await new Promise<http.IncomingMessage>((resolve, reject) => {
-      const req = http.request(`http://127.0.0.1:${h.service.webPort}/rpc.MeridianService/SaveUser`, {
-        method: 'OPTIONS',
-        agent: false,
-        headers: {
-          Origin: 'http://127.0.0.1:8081',
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'content-type,x-grpc-web,versioncode,token,language_code',
-        },
-      });
-      req.on('response', (res) => {
-        res.resume();
-        resolve(res);
+  /** A request to the gRPC-Web port with the given headers; its status, headers and body. */
+  function webRequest(method: string, path: string, headers: http.OutgoingHttpHeaders, body?: Buffer) {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+      const req = http.request(`http://127.0.0.1:${h.service.webPort}${path}`, { method, agent: false, headers }, (res) => {
+        let text = '';
+        res.setEncoding('latin1');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
       });
       req.on('error', reject);
-      req.end();
+      req.end(body);
     });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+  }
+  const preflightOf = (origin: string) => ({
+    Origin: origin,
+    'Access-Control-Request-Method': 'POST',
+    'Access-Control-Request-Headers': 'content-type,x-grpc-web,versioncode,token,language_code,x-evil',
+    'Access-Control-Request-Private-Network': 'true',
+  });
+
+  test.each(['http://127.0.0.1:8081', 'http://localhost:8081'])('the app at %s gets its preflight and can read the status', async (origin) => {
+    const preflight = await webRequest('OPTIONS', '/rpc.MeridianService/SaveUser', preflightOf(origin));
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
     expect(preflight.headers['access-control-allow-methods']).toContain('POST');
-    expect(preflight.headers['access-control-allow-headers']).toContain('language_code');
+    // The headers that the app sends, and none that it does not.
+    const allowed = String(preflight.headers['access-control-allow-headers']).split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'x-grpc-web', 'versioncode', 'token', 'language_code', 'app_key']));
+    expect(allowed).not.toContain('x-evil');
+    expect(preflight.headers['access-control-allow-private-network']).toBe('true');
     expect(h.service.calls).toHaveLength(0);
 
-    let body = '';
-    const answer = await new Promise<http.IncomingMessage>((resolve, reject) => {
-      const req = http.request(`http://127.0.0.1:${h.service.webPort}/rpc.MeridianService/GetPopularKeyword`, {
-        method: 'POST',
-        agent: false,
-        headers: { 'content-type': 'application/grpc-web+proto', origin: 'http://127.0.0.1:8081' },
-      });
-      req.on('response', (res) => {
-        res.setEncoding('latin1');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve(res));
-      });
-      req.on('error', reject);
-      req.end(EMPTY_FRAME);
-    });
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    const answer = await webRequest('POST', '/rpc.MeridianService/GetPopularKeyword', { 'content-type': 'application/grpc-web+proto', origin }, EMPTY_FRAME);
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
     expect(String(answer.headers['access-control-expose-headers'])).toMatch(/grpc-status.*grpc-message/);
     // The status travels in the headers or in the trailer frame of the body.
-    expect(answer.headers['grpc-status'] ?? /grpc-status: ?(\d+)/.exec(body)?.[1]).toBe(String(Code.Unauthenticated));
+    expect(answer.headers['grpc-status'] ?? /grpc-status: ?(\d+)/.exec(answer.body)?.[1]).toBe(String(Code.Unauthenticated));
+  });
+
+  test.each([
+    ['another page', 'http://evil.example'],
+    ['the app\'s host on another port', 'http://127.0.0.1:9999'],
+    ['the app\'s origin over https', 'https://127.0.0.1:8081'],
+    ['a sandboxed page', 'null'],
+    ['the app\'s origin with a path', 'http://127.0.0.1:8081/'],
+  ])('%s (%s) gets no grant and no call: 403 before any work', async (_what, origin) => {
+    const preflight = await webRequest('OPTIONS', '/rpc.MeridianService/SaveUser', preflightOf(origin));
+    const call = await webRequest('POST', '/rpc.MeridianService/SaveUser', { 'content-type': 'application/grpc-web+proto', origin }, EMPTY_FRAME);
+    for (const res of [preflight, call]) {
+      expect(res.status).toBe(403);
+      expect(Object.keys(res.headers).filter((k) => k.startsWith('access-control-'))).toEqual([]);
+    }
+    expect(h.service.calls).toHaveLength(0);
+  });
+
+  test('a call without an Origin (the phone build, a tool) is served as before', async () => {
+    const answer = await webRequest('POST', '/rpc.MeridianService/SaveUser', { 'content-type': 'application/grpc-web+proto' }, EMPTY_FRAME);
+    expect([answer.status, answer.headers['access-control-allow-origin']]).toEqual([200, undefined]);
+    expect(answer.headers['grpc-status'] ?? /grpc-status: ?(\d+)/.exec(answer.body)?.[1]).toBe('0');
+    expect(h.service.calls.map((c) => c.method)).toEqual(['SaveUser']);
+  });
+
+  test('the origins are a setting', async () => {
+    const other = await startService({ grpcPort: 0, webPort: 0, mediaPort: 0, transport: { appOrigins: ['http://phone.lan:8081'] } });
+    try {
+      const ask = (origin: string) =>
+        rawRequest(`http://127.0.0.1:${other.webPort}/rpc.MeridianService/GetConfig`, 'POST', { 'content-type': 'application/grpc-web+proto', origin }, EMPTY_FRAME);
+      expect((await ask('http://phone.lan:8081')).status).toBe(200);
+      expect((await ask('http://127.0.0.1:8081')).status).toBe(403);
+    } finally {
+      await other.close();
+    }
   });
 
   test.each([
