@@ -8,7 +8,7 @@ import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { MeridianService } from '../src/generated/rpc_pb';
 import { startService, type RunningService } from '../service/server';
-import { ports, webBuildDir } from './ports.mjs';
+import { appOriginsFor, ports, webBuildDir } from './ports.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 
 export const appUrl = `http://127.0.0.1:${ports.app}/`;
@@ -56,6 +56,7 @@ export async function startStack(clockSpeed = 20): Promise<Stack> {
     webPort: ports.grpcWeb,
     mediaPort: ports.media,
     clockSpeed,
+    transport: { appOrigins: appOriginsFor(ports) },
   });
   const web: Server = await serveWeb(webBuildDir, ports.app);
   const browser = await launchChromium();

@@ -8,7 +8,7 @@ import { Code, ConnectError, createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { GeneratingStatus, MeridianService } from '../src/generated/rpc_pb';
 import { startService } from './server';
-import { fetchBytes, pngBytes, postJson, rawRequest, register, startHarness, type Harness, type MeridianClient } from './testkit';
+import { fetchBytes, pngBytes, postJson, rawGrpcCall, rawRequest, register, startHarness, type Harness, type MeridianClient } from './testkit';
 
 let h: Harness;
 beforeAll(async () => {
@@ -279,58 +279,8 @@ describe('faults', () => {
 });
 
 describe('request frames', () => {
-  /** Sends a raw request body to GetConfig; gives the call's gRPC status and message. */
-  async function rawCall(transport: 'grpc' | 'web', body: Buffer): Promise<{ status: string; message: string }> {
-    if (transport === 'grpc') {
-      const session = http2.connect(`http://127.0.0.1:${h.service.grpcPort}`);
-      try {
-        const stream = session.request({ ':method': 'POST', ':path': '/rpc.MeridianService/GetConfig', 'content-type': 'application/grpc', te: 'trailers' });
-        stream.end(body);
-        const [head, trailers] = await Promise.all([
-          new Promise<http2.IncomingHttpHeaders>((resolve) => stream.on('response', resolve)),
-          new Promise<http2.IncomingHttpHeaders>((resolve, reject) => {
-            stream.on('trailers', resolve);
-            stream.on('end', () => resolve({}));
-            stream.on('error', reject);
-            stream.resume();
-          }),
-        ]);
-        const all = { ...head, ...trailers };
-        return { status: String(all['grpc-status']), message: decodeURIComponent(String(all['grpc-message'] ?? '')) };
-      } finally {
-        session.close();
-      }
-    }
-    const reply = await new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      const req = http.request(
-        `http://127.0.0.1:${h.service.webPort}/rpc.MeridianService/GetConfig`,
-        { method: 'POST', agent: false, headers: { 'content-type': 'application/grpc-web+proto', 'x-grpc-web': '1' } },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
-    // The status is in the trailer frame that ends the body, or in the headers of a reply without one.
-    const fields = new Map<string, string>();
-    let pos = 0;
-    while (pos + 5 <= reply.body.length) {
-      const length = reply.body.readUInt32BE(pos + 1);
-      if (reply.body[pos] & 0x80) {
-        for (const line of reply.body.subarray(pos + 5, pos + 5 + length).toString().split('\r\n')) {
-          const i = line.indexOf(':');
-          if (i > 0) fields.set(line.slice(0, i).trim().toLowerCase(), line.slice(i + 1).trim());
-        }
-      }
-      pos += 5 + length;
-    }
-    const status = fields.get('grpc-status') ?? String(reply.headers['grpc-status']);
-    const message = fields.get('grpc-message') ?? String(reply.headers['grpc-message'] ?? '');
-    return { status, message: decodeURIComponent(message) };
-  }
+  const rawCall = (transport: 'grpc' | 'web', body: Buffer) =>
+    rawGrpcCall(transport === 'grpc' ? h.service.grpcPort : h.service.webPort, transport, 'GetConfig', body);
 
   const frame = (flags: number, payload: Buffer = Buffer.alloc(0)) => {
     const head = Buffer.alloc(5);
