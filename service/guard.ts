@@ -114,13 +114,27 @@ export class ByteBudget {
 /** A writer whose unsent bytes are watched: a socket of HTTP/1.1 or a stream of HTTP/2. */
 interface Watched {
   target: { writableLength: number; on(event: 'drain', f: () => void): unknown };
+  /** Ends the writer, when its client has taken nothing for the send timeout. */
   end(): void;
+  /** The connection it belongs to (the socket itself, or a stream's HTTP/2 session), and how to end that. */
+  owner: object;
+  endOwner(): void;
   /** Unsent bytes at the last look. */
   pending: number;
   /** When the client last took some of them (or there were none). */
   progressAt: number;
   drained: boolean;
 }
+
+/**
+ * What a call waiting for its client to take its reply holds besides the reply's bytes: its
+ * request, its handler's context and its reply as objects (about 130 KB measured for a page of
+ * search results), so that many small stuck replies count for what they cost.
+ */
+const HELD_CALL_BYTES = 128 * 1024;
+
+/** Requests one HTTP/1.1 connection may have under way at once; one more closes it. */
+const MAX_PIPELINED = 4;
 
 /** HTTP/2 error code of a stream or connection that the service ends for its peer's conduct. */
 const { NGHTTP2_CANCEL, NGHTTP2_ENHANCE_YOUR_CALM } = http2.constants;
@@ -171,7 +185,8 @@ export class TransportGuard {
     this.requests = new ByteBudget(limits.requestBufferBytes);
     this.replies = new ByteBudget(limits.replyBufferBytes);
     this.resets = new Bucket(limits.resetsPerSecond, limits.resetsPerSecond / 1000);
-    this.sweeper = setInterval(() => this.sweep(), Math.min(1000, Math.max(20, limits.sendTimeoutMs / 4)));
+    // Often, so that replies that pile up fast are caught while they are still few.
+    this.sweeper = setInterval(() => this.sweep(), Math.min(100, Math.max(20, limits.sendTimeoutMs / 4)));
     this.sweeper.unref();
   }
 
@@ -189,7 +204,24 @@ export class TransportGuard {
         open -= 1;
         this.total -= 1;
       });
-      this.watch(socket, () => socket.destroy());
+      const end = () => socket.destroy();
+      this.watch(socket, end, socket, end);
+    });
+  }
+
+  /**
+   * Bounds the requests that one HTTP/1.1 connection has under way at once: no browser or app
+   * sends a request before the answer to the one before (pipelining), and a client that sends
+   * many without reading their answers would have them all made and held for it.
+   */
+  guardPipelining(server: http.Server): void {
+    const underWay = new WeakMap<net.Socket, number>();
+    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+      const socket = req.socket;
+      const count = (underWay.get(socket) ?? 0) + 1;
+      underWay.set(socket, count);
+      res.once('close', () => underWay.set(socket, (underWay.get(socket) ?? 1) - 1));
+      if (count > MAX_PIPELINED) socket.destroy();
     });
   }
 
@@ -208,7 +240,7 @@ export class TransportGuard {
     session.on('stream', (stream) => {
       const late = setTimeout(() => resetStream(stream, NGHTTP2_CANCEL), this.limits.requestTimeoutMs);
       stream.once('end', () => clearTimeout(late));
-      this.watch(stream, () => resetStream(stream, NGHTTP2_CANCEL));
+      this.watch(stream, () => resetStream(stream, NGHTTP2_CANCEL), session, () => session.destroy());
       stream.once('close', () => {
         clearTimeout(late);
         const code = stream.rstCode ?? 0;
@@ -223,8 +255,8 @@ export class TransportGuard {
     });
   }
 
-  private watch(target: Watched['target'] & { once(event: 'close', f: () => void): unknown }, end: () => void): void {
-    const entry: Watched = { target, end, pending: 0, progressAt: Date.now(), drained: false };
+  private watch(target: Watched['target'] & { once(event: 'close', f: () => void): unknown }, end: () => void, owner: object, endOwner: () => void): void {
+    const entry: Watched = { target, end, owner, endOwner, pending: 0, progressAt: Date.now(), drained: false };
     this.watched.add(entry);
     target.on('drain', () => (entry.drained = true));
     target.once('close', () => this.watched.delete(entry));
@@ -232,30 +264,34 @@ export class TransportGuard {
 
   /**
    * Ends what its client has not taken anything of within the send timeout, and, while the unsent
-   * bytes of all connections pass the reply bound, the one holding the most.
+   * replies of all connections pass the reply bound, the connection that holds the most of them.
    */
   private sweep(): void {
     const now = Date.now();
     let unsent = 0;
+    const byOwner = new Map<object, { held: number; end(): void }>();
     for (const entry of this.watched) {
       const pending = entry.target.writableLength;
       if (pending === 0 || pending < entry.pending || entry.drained) entry.progressAt = now;
       entry.pending = pending;
       entry.drained = false;
-      if (pending > 0 && now - entry.progressAt >= this.limits.sendTimeoutMs) {
+      if (pending === 0) continue;
+      if (now - entry.progressAt >= this.limits.sendTimeoutMs) {
         this.watched.delete(entry);
         entry.end();
         continue;
       }
-      unsent += pending;
+      const held = pending + HELD_CALL_BYTES;
+      unsent += held;
+      const owner = byOwner.get(entry.owner) ?? { held: 0, end: entry.endOwner };
+      owner.held += held;
+      byOwner.set(entry.owner, owner);
     }
     if (unsent + this.replies.held <= this.limits.replyBufferBytes) return;
-    const largest = [...this.watched].sort((a, b) => b.pending - a.pending);
-    for (const entry of largest) {
-      if (unsent + this.replies.held <= this.limits.replyBufferBytes || entry.pending === 0) break;
-      unsent -= entry.pending;
-      this.watched.delete(entry);
-      entry.end();
+    for (const owner of [...byOwner.values()].sort((a, b) => b.held - a.held)) {
+      if (unsent + this.replies.held <= this.limits.replyBufferBytes) break;
+      unsent -= owner.held;
+      owner.end();
     }
   }
 

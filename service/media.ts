@@ -62,7 +62,7 @@ const DIGITS = /^[0-9]*$/;
  * several ranges is answered with the whole body, as HTTP allows. It is read by position, in one
  * pass, so that a long header of spaces costs no more than its length.
  */
-function parseRange(header: string | undefined, size: number): RangeAsked {
+export function parseRange(header: string | undefined, size: number): RangeAsked {
   if (header === undefined) return 'whole';
   const eq = header.indexOf('=');
   if (eq < 0 || header.slice(0, eq).trim().toLowerCase() !== 'bytes') return 'whole';

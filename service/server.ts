@@ -570,6 +570,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   const servers = [grpcServer, webServer, mediaServer];
   for (const server of servers) guard.guardServer(server);
+  for (const server of [webServer, mediaServer]) guard.guardPipelining(server);
   const close = async () => {
     guard.close();
     for (const timer of timers) clearTimeout(timer);

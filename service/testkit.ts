@@ -323,8 +323,8 @@ export interface HangingClient {
 export interface RawH2Client extends HangingClient {
   /** Sends frames as they are. */
   send(frames: Buffer[]): void;
-  /** The HEADERS block of a call to `method` on stream `stream`, with END_STREAM when `end`. */
-  callHeaders(stream: number, method: string, end?: boolean): Buffer;
+  /** The HEADERS frame of a call to `method` on stream `stream`, with END_STREAM when `end`, and further headers. */
+  callHeaders(stream: number, method: string, end?: boolean, extra?: [string, string][]): Buffer;
 }
 
 /** The SETTINGS parameter of the window that a client grants each stream of the server's. */
@@ -372,7 +372,7 @@ export function rawH2(port: number, settings: Buffer = Buffer.alloc(0)): Promise
         send: (frames) => {
           if (!socket.destroyed) socket.write(Buffer.concat(frames));
         },
-        callHeaders: (stream, method, end = false) =>
+        callHeaders: (stream, method, end = false, extra = []) =>
           h2Frame(
             0x1,
             0x4 | (end ? 0x1 : 0),
@@ -384,6 +384,7 @@ export function rawH2(port: number, settings: Buffer = Buffer.alloc(0)): Promise
               [':authority', `127.0.0.1:${port}`],
               ['content-type', 'application/grpc'],
               ['te', 'trailers'],
+              ...extra,
             ]),
           ),
       });

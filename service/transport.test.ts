@@ -7,6 +7,7 @@ import os from 'node:os';
 import { Code, ConnectError, createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { GeneratingStatus, MeridianService } from '../src/generated/rpc_pb';
+import { parseRange } from './media';
 import { startService } from './server';
 import { fetchBytes, pngBytes, postJson, rawGrpcCall, rawRequest, register, startHarness, type Harness, type MeridianClient } from './testkit';
 
@@ -425,6 +426,17 @@ describe('byte ranges', () => {
     const res = await fetchBytes(media('/videos/sample.mp4'), 'GET', { Range: range.replace('LEN', String(whole.length)) });
     expect(res.status).toBe(416);
     expect(res.headers['content-range']).toBe(`bytes */${whole.length}`);
+  });
+
+  test('a Range header is read in one pass: whitespace of any length costs no more than its length', async () => {
+    // Through the port, near the largest header it takes.
+    const res = await fetchBytes(media('/videos/sample.mp4'), 'GET', { Range: `bytes${' '.repeat(5000)}=${' '.repeat(5000)}0-9` });
+    expect([res.status, res.headers['content-range']]).toEqual([206, `bytes 0-9/${whole.length}`]);
+    // Far longer than a header may be: a reader that backtracks would take hours over these.
+    const spaces = ' '.repeat(1 << 20);
+    expect(parseRange(`bytes=${spaces}x`, 10)).toBe('whole');
+    expect(parseRange(`bytes=${spaces}-${spaces}-`, 10)).toBe('whole');
+    expect(parseRange(`bytes=${spaces}2${spaces}-${spaces}3${spaces}`, 10)).toEqual({ start: 2, end: 3 });
   });
 
   test('a HEAD with a range answers the range headers and no body', async () => {
