@@ -1,6 +1,7 @@
 // Prints what compressed requests that inflate a thousandfold do to the service (started as
-// `npm run service` starts it): for each attack, the peak resident size of the service process
-// against the idle service, the slowest normal call made during it, and how the bombs were answered.
+// `npm run service` starts it, afresh for each attack): for each attack, the peak resident size of
+// the service process against the idle service, the slowest normal call made during it, and how
+// the bombs were answered.
 // Each bomb is a few KB of gzip that unpacks to `size` MiB; `calls` of them go at once, each on a
 // connection of its own.
 // Usage: node bench/compressed-bomb.mjs [calls=100] [size MiB=32] [project folder=this one]
@@ -22,24 +23,24 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const bomb = kit.gzipBomb(sizeMiB * 1024 * 1024 - 16);
 console.log(`${calls} bombs at once, ${(bomb.length / 1024).toFixed(0)} KB each on the wire, ${sizeMiB} MiB unpacked`);
 
-const service = await kit.spawnService({}, root);
-try {
-  const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${service.grpcPort}` }));
-  const { token } = await kit.register(client);
-  await sleep(2000);
-  const idle = service.rssMB();
-  console.log(`idle service: ${idle.toFixed(0)} MB`);
-  const attacks = [
-    ['gRPC', 'grpc', service.grpcPort, 'CheckFace', {}],
-    ['gRPC', 'grpc', service.grpcPort, 'SaveUser', {}],
-    ['gRPC', 'grpc', service.grpcPort, 'CheckFace', { token }],
-    ['gRPC-Web', 'web', service.webPort, 'CheckFace', {}],
-    ['gRPC-Web', 'web', service.webPort, 'SaveUser', {}],
-    ['gRPC-Web', 'web', service.webPort, 'CheckFace', { token }],
-  ];
-  for (const [port, transport, number, method, headers] of attacks) {
-    const base = service.rssMB();
-    let peak = base;
+const attacks = [
+  ['gRPC', 'grpc', 'CheckFace', false],
+  ['gRPC', 'grpc', 'SaveUser', false],
+  ['gRPC', 'grpc', 'CheckFace', true],
+  ['gRPC-Web', 'web', 'CheckFace', false],
+  ['gRPC-Web', 'web', 'SaveUser', false],
+  ['gRPC-Web', 'web', 'CheckFace', true],
+];
+for (const [name, transport, method, withToken] of attacks) {
+  const service = await kit.spawnService({}, root);
+  try {
+    const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${service.grpcPort}` }));
+    const { token } = await kit.register(client);
+    await sleep(2000);
+    const idle = service.rssMB();
+    const number = transport === 'grpc' ? service.grpcPort : service.webPort;
+    const headers = withToken ? { token } : {};
+    let peak = idle;
     const watch = setInterval(() => {
       if (service.alive()) peak = Math.max(peak, service.rssMB());
     }, 10);
@@ -65,17 +66,16 @@ try {
     }
     const statuses = await answered;
     const took = Date.now() - started;
+    await sleep(500);
     clearInterval(watch);
     const counts = {};
     for (const s of statuses) counts[s] = (counts[s] ?? 0) + 1;
-    const who = headers.token ? 'with a user\'s token' : 'without a token';
+    const who = withToken ? "with a user's token" : 'without a token';
     console.log(
-      `${port} ${method} ${who}: peak ${peak.toFixed(0)} MB (${(peak - idle).toFixed(0)} MB over idle), answered in ${took} ms, ` +
+      `${name} ${method} ${who}: idle ${idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB (${(peak - idle).toFixed(0)} MB over idle), answered in ${took} ms, ` +
         `statuses ${JSON.stringify(counts)}, ${normal} normal calls meanwhile, slowest ${slowest} ms, still running: ${service.alive()}`,
     );
-    if (!service.alive()) break;
-    await sleep(3000);
+  } finally {
+    await service.stop();
   }
-} finally {
-  await service.stop();
 }

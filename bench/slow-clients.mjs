@@ -112,14 +112,16 @@ try {
     const until = Date.now() + seconds * 1000;
     let slowest = 0;
     let failed = 0;
+    let firstError;
     let normal = 0;
     while (Date.now() < until) {
       const t = Date.now();
       try {
         await client.getConfig({}, { timeoutMs: 10_000 });
         normal += 1;
-      } catch {
+      } catch (e) {
         failed += 1;
+        firstError ??= e instanceof Error ? e.message : String(e);
       }
       slowest = Math.max(slowest, Date.now() - t);
       await sleep(200);
@@ -132,7 +134,7 @@ try {
     clearInterval(watch);
     console.log(
       `${name}: peak ${peak.toFixed(0)} MB (${(peak - idle).toFixed(0)} MB over idle), ${normal} normal calls, slowest ${slowest} ms, ${failed} failed, ` +
-        `${ended} of the attackers ended by the service, still running: ${service.alive()}`,
+        `${ended} of the attackers ended by the service, still running: ${service.alive()}${firstError ? ` (first failure: ${firstError})` : ''}`,
     );
     if (!service.alive()) break;
     await sleep(3000);

@@ -34,9 +34,9 @@ const MiB = 1024 * 1024;
  * An app makes a call or two at a time over a few connections, and a browser opens at most six
  * to a port, so a few hundred connections are many devices. A request arrives in milliseconds on
  * this machine or a LAN; two minutes let the largest photo (32 MiB) come at about 2 Mbit/s. A
- * client that takes nothing for 30 s has gone. Four of the largest photos may be on their way at
- * once; the replies are small beside that, and a stored photo being downloaded is counted once
- * however many clients read it.
+ * client that takes nothing for 30 s has gone. Three of the largest photos may be on their way at
+ * once (what a call holds besides its bytes is counted too); the replies are small beside that,
+ * and a stored photo being downloaded is counted once however many clients read it.
  */
 export const TRANSPORT_LIMITS: TransportLimits = {
   appOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
@@ -45,7 +45,7 @@ export const TRANSPORT_LIMITS: TransportLimits = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 120_000,
   sendTimeoutMs: 30_000,
-  requestBufferBytes: 128 * MiB,
+  requestBufferBytes: 96 * MiB,
   replyBufferBytes: 64 * MiB,
   sessionResets: 64,
   resetsPerSecond: 200,
@@ -127,11 +127,12 @@ interface Watched {
 }
 
 /**
- * What a call waiting for its client to take its reply holds besides the reply's bytes: its
- * request, its handler's context and its reply as objects (about 130 KB measured for a page of
- * search results), so that many small stuck replies count for what they cost.
+ * What an open call holds besides its bytes: its request, its handler's context and its reply as
+ * objects (about 130 KB measured for a page of search results). The request budget has room for
+ * as many open calls as it holds of these, and each reply waiting for its client counts it against
+ * the reply budget, so that many small calls count for what they cost.
  */
-const HELD_CALL_BYTES = 128 * 1024;
+export const HELD_CALL_BYTES = 128 * 1024;
 
 /** Requests one HTTP/1.1 connection may have under way at once; one more closes it. */
 const MAX_PIPELINED = 4;
@@ -177,6 +178,8 @@ export class TransportGuard {
   readonly requests: ByteBudget;
   readonly replies: ByteBudget;
   private total = 0;
+  /** Calls open on every port. */
+  private calls = 0;
   private readonly watched = new Set<Watched>();
   private readonly sweeper: NodeJS.Timeout;
   private readonly resets: Bucket;
@@ -216,7 +219,8 @@ export class TransportGuard {
    */
   guardPipelining(server: http.Server): void {
     const underWay = new WeakMap<net.Socket, number>();
-    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    // Ahead of the server's own listener, so that the requests past the bound find their socket ended.
+    server.prependListener('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
       const socket = req.socket;
       const count = (underWay.get(socket) ?? 0) + 1;
       underWay.set(socket, count);
@@ -263,10 +267,27 @@ export class TransportGuard {
   }
 
   /**
+   * Opens a call, if fewer calls are open than the request budget has room for at what each holds
+   * besides its bytes. When it is full, the connection holding the most replies that its client
+   * does not take is ended first to make room: a hog is let go before a newcomer is refused.
+   */
+  openCall(): boolean {
+    const most = Math.max(1, Math.floor(this.limits.requestBufferBytes / HELD_CALL_BYTES));
+    if (this.calls >= most) this.sweep(true);
+    if (this.calls >= most) return false;
+    this.calls += 1;
+    return true;
+  }
+
+  closeCall(): void {
+    this.calls -= 1;
+  }
+
+  /**
    * Ends what its client has not taken anything of within the send timeout, and, while the unsent
    * replies of all connections pass the reply bound, the connection that holds the most of them.
    */
-  private sweep(): void {
+  private sweep(full = false): void {
     const now = Date.now();
     let unsent = 0;
     const byOwner = new Map<object, { held: number; end(): void }>();
@@ -287,9 +308,11 @@ export class TransportGuard {
       owner.held += held;
       byOwner.set(entry.owner, owner);
     }
-    if (unsent + this.replies.held <= this.limits.replyBufferBytes) return;
+    const over = () => unsent + this.replies.held > this.limits.replyBufferBytes;
+    if (!over() && !(full && byOwner.size > 0)) return;
     for (const owner of [...byOwner.values()].sort((a, b) => b.held - a.held)) {
-      if (unsent + this.replies.held <= this.limits.replyBufferBytes) break;
+      if (!over() && !full) break;
+      full = false;
       unsent -= owner.held;
       owner.end();
     }

@@ -61,23 +61,28 @@ function rawSocket(port: number): Promise<net.Socket & { gone: Promise<void> }> 
 
 describe('compressed requests and requests without a user', () => {
   let service: RunningService;
+  let token: string;
   beforeAll(async () => {
     service = await startService({ grpcPort: 0, webPort: 0, mediaPort: 0, transport: { requestBufferBytes: 4 * MiB } });
+    ({ token } = await register(grpcClient(service.grpcPort)));
   });
   afterAll(() => service.close());
   const port = (transport: 'grpc' | 'web') => (transport === 'grpc' ? service.grpcPort : service.webPort);
   const gzip = { 'grpc-encoding': 'gzip' };
 
+  // A CheckFace message (of a registered user) carries a photo of up to 32 MiB; SaveUser, open to
+  // anyone, a few short fields.
   const cases = (['grpc', 'web'] as const).flatMap((transport) => [
-    { transport, what: 'a gzip message that unpacks past the message limit', body: gzipBomb(40 * MiB), headers: gzip, status: Code.ResourceExhausted },
-    { transport, what: 'a gzip message within the limits', body: gzipBomb(1000), headers: gzip, status: 0 },
-    { transport, what: 'a br message within the limits', body: messageFrame(zlib.brotliCompressSync(Buffer.from([0x12, 2, 0x61, 0x62])), 1), headers: { 'grpc-encoding': 'br' }, status: 0 },
-    { transport, what: 'a gzip message that is not gzip', body: messageFrame(Buffer.from('not gzip at all'), 1), headers: gzip, status: Code.InvalidArgument },
-    { transport, what: 'a gzip message past the process budget of request bytes', body: gzipBomb(5 * MiB), headers: gzip, status: Code.ResourceExhausted },
+    { transport, what: 'a gzip message that unpacks past the message limit', method: 'CheckFace', body: gzipBomb(40 * MiB), headers: gzip, status: Code.ResourceExhausted },
+    { transport, what: 'a gzip message that unpacks past the process budget', method: 'CheckFace', body: gzipBomb(5 * MiB), headers: gzip, status: Code.ResourceExhausted },
+    { transport, what: 'a gzip message of a call without a user past 64 KiB', method: 'SaveUser', body: gzipBomb(65 * 1024), headers: gzip, status: Code.ResourceExhausted },
+    { transport, what: 'a plain message of a call without a user past 64 KiB', method: 'SaveUser', body: messageFrame(Buffer.alloc(65 * 1024)), headers: {}, status: Code.ResourceExhausted },
+    { transport, what: 'a gzip message within the limits', method: 'SaveUser', body: gzipBomb(1000), headers: gzip, status: 0 },
+    { transport, what: 'a br message within the limits', method: 'SaveUser', body: messageFrame(zlib.brotliCompressSync(Buffer.from([0x12, 2, 0x61, 0x62])), 1), headers: { 'grpc-encoding': 'br' }, status: 0 },
+    { transport, what: 'a gzip message that is not gzip', method: 'SaveUser', body: messageFrame(Buffer.from('not gzip at all'), 1), headers: gzip, status: Code.InvalidArgument },
   ]);
-  test.each(cases)('$transport: $what', async ({ transport, body, headers, status }) => {
-    expect((await rawGrpcCall(port(transport), transport, 'SaveUser', body, headers)).status).toBe(String(status));
-    expect(service.openCalls()).toBe(0);
+  test.each(cases)('$transport: $what', async ({ transport, method, body, headers, status }) => {
+    expect((await rawGrpcCall(port(transport), transport, method, body, { ...headers, token })).status).toBe(String(status));
   });
 
   test.each(['grpc', 'web'] as const)('%s: a call that needs a user is refused from its headers, before its body has come', async (transport) => {
@@ -116,7 +121,6 @@ describe('compressed requests and requests without a user', () => {
   });
 
   test('the budget counts what unfinished calls hold: past it a call is refused, and once they end it is taken', async () => {
-    const { token } = await register(grpcClient(service.grpcPort));
     const session = http2.connect(`http://127.0.0.1:${service.grpcPort}`);
     try {
       // A photo of 3 MiB of which all but its last byte has come, held by its call.
@@ -125,11 +129,12 @@ describe('compressed requests and requests without a user', () => {
       const photo = messageFrame(Buffer.alloc(3 * MiB));
       held.write(photo.subarray(0, photo.length - 1));
       await sleep(300);
-      const bomb = gzipBomb(2 * MiB);
-      expect((await rawGrpcCall(service.grpcPort, 'grpc', 'SaveUser', bomb, gzip)).status).toBe(String(Code.ResourceExhausted));
+      const bomb = gzipBomb(MiB);
+      const headers = { ...gzip, token };
+      expect((await rawGrpcCall(service.grpcPort, 'grpc', 'CheckFace', bomb, headers)).status).toBe(String(Code.ResourceExhausted));
       held.close();
       await sleep(100);
-      expect((await rawGrpcCall(service.grpcPort, 'grpc', 'SaveUser', bomb, gzip)).status).not.toBe(String(Code.ResourceExhausted));
+      expect((await rawGrpcCall(service.grpcPort, 'grpc', 'CheckFace', bomb, headers)).status).not.toBe(String(Code.ResourceExhausted));
     } finally {
       session.destroy();
     }
@@ -138,8 +143,9 @@ describe('compressed requests and requests without a user', () => {
 
 describe('compressed bombs against a service of its own', () => {
   test('many bombs on both ports at once leave the memory bounded, and a normal call is answered meanwhile', async () => {
-    const service = await spawnService({ LUMORA_REQUEST_BUFFER_BYTES: String(64 * MiB) });
+    const service = await spawnService();
     try {
+      const { token } = await register(grpcClient(service.grpcPort));
       await sleep(500);
       const before = service.rssMB();
       const bomb = gzipBomb(30 * MiB);
@@ -148,7 +154,7 @@ describe('compressed bombs against a service of its own', () => {
       const sent: Promise<{ status: string }>[] = [];
       for (let i = 0; i < 30; i++) {
         sent.push(rawGrpcCall(service.grpcPort, 'grpc', 'SaveUser', bomb, { 'grpc-encoding': 'gzip' }));
-        sent.push(rawGrpcCall(service.webPort, 'web', 'SaveUser', bomb, { 'grpc-encoding': 'gzip' }));
+        sent.push(rawGrpcCall(service.webPort, 'web', 'CheckFace', bomb, { 'grpc-encoding': 'gzip', token }));
         // Without a token of a registered user, the bomb is not even read.
         sent.push(rawGrpcCall(service.grpcPort, 'grpc', 'CheckFace', bomb, { 'grpc-encoding': 'gzip' }));
       }

@@ -192,12 +192,20 @@ const UNPACKERS: Record<string, () => zlib.Gunzip | zlib.BrotliDecompress> = {
   br: () => zlib.createBrotliDecompress({ chunkSize: 64 * 1024 }),
 };
 
+const BUSY = 'the service is receiving too much at once; try again';
+
 /** The request bytes that one call holds of the process's budget, until the call ends. */
 class CallBytes {
   private held = 0;
   constructor(private readonly budget: ByteBudget) {}
+  /**
+   * Counts `bytes` more. The first bytes of a call, up to what a call without a user may carry,
+   * are never refused (the count of open calls bounds them), so that a small call is answered
+   * while large ones fill the budget; past them the budget decides.
+   */
   take(bytes: number): void {
-    if (!this.budget.take(bytes)) throw new ConnectError('the service is receiving too much at once; try again', Code.ResourceExhausted);
+    if (this.held + bytes > OPEN_MESSAGE_BYTES && !this.budget.take(bytes)) throw new ConnectError(BUSY, Code.ResourceExhausted);
+    if (this.held + bytes <= OPEN_MESSAGE_BYTES) this.budget.held += bytes;
     this.held += bytes;
   }
   release(): void {
@@ -206,14 +214,20 @@ class CallBytes {
   }
 }
 
-const tooLarge = () => new ConnectError(`message larger than ${MAX_REQUEST_BYTES} bytes`, Code.ResourceExhausted);
+/**
+ * The largest message of a call that needs no user (SaveUser, GetConfig): a few short fields, so
+ * that a peer that has not registered cannot make the service unpack and decode megabytes.
+ */
+const OPEN_MESSAGE_BYTES = 64 * 1024;
+
+const tooLarge = (limit: number) => new ConnectError(`message larger than ${limit} bytes`, Code.ResourceExhausted);
 
 /**
  * Unpacks a compressed message as it inflates, counting each piece against the call's bytes and
  * stopping as soon as it passes the message limit, so that a small message that would inflate to
  * gigabytes never does.
  */
-function unpack(packed: Buffer[], make: () => zlib.Gunzip | zlib.BrotliDecompress, bytes: CallBytes): Promise<Buffer[]> {
+function unpack(packed: Buffer[], make: () => zlib.Gunzip | zlib.BrotliDecompress, bytes: CallBytes, limit: number): Promise<Buffer[]> {
   return new Promise((resolve, reject) => {
     const inflate = make();
     const parts: Buffer[] = [];
@@ -224,7 +238,7 @@ function unpack(packed: Buffer[], make: () => zlib.Gunzip | zlib.BrotliDecompres
     };
     inflate.on('data', (part: Buffer) => {
       size += part.length;
-      if (size > MAX_REQUEST_BYTES) return fail(tooLarge());
+      if (size > limit) return fail(tooLarge(limit));
       try {
         bytes.take(part.length);
       } catch (e) {
@@ -247,11 +261,11 @@ function unpack(packed: Buffer[], make: () => zlib.Gunzip | zlib.BrotliDecompres
  * Makes the adapter read the request body through a reader of its frames. A frame with a flag bit
  * other than "compressed" (0x80 is gRPC-Web's trailer flag, which only replies carry) fails the
  * call with a protocol error instead of being read as a message or skipped; a frame announced
- * larger than the message limit fails it before its bytes come. Every byte read counts against
+ * larger than the call's message limit (`limit`) fails it before its bytes come. Every byte read counts against
  * the process's request budget, and a compressed message (gzip, br) is unpacked here, counted as
  * it inflates, and handed on as a plain one.
  */
-function readRequestFrames(req: AnyRequest, bytes: CallBytes): void {
+function readRequestFrames(req: AnyRequest, bytes: CallBytes, limit: number): void {
   const body = req[Symbol.asyncIterator].bind(req);
   const encoding = String(req.headers['grpc-encoding'] ?? 'identity').toLowerCase();
   const make = Object.hasOwn(UNPACKERS, encoding) ? UNPACKERS[encoding] : undefined;
@@ -277,7 +291,7 @@ function readRequestFrames(req: AnyRequest, bytes: CallBytes): void {
             payloadLeft -= take;
             pos += take;
             if (payloadLeft === 0 && packed) {
-              out.push(...(await unpack(packed, make!, bytes)));
+              out.push(...(await unpack(packed, make!, bytes, limit)));
               packed = undefined;
             }
             continue;
@@ -288,12 +302,12 @@ function readRequestFrames(req: AnyRequest, bytes: CallBytes): void {
             throw new ConnectError(`protocol error: request frame with flags 0x${head[0].toString(16)}`, Code.Internal);
           }
           payloadLeft = ((head[1] << 24) >>> 0) + (head[2] << 16) + (head[3] << 8) + head[4];
-          if (payloadLeft > MAX_REQUEST_BYTES) throw tooLarge();
+          if (payloadLeft > limit) throw tooLarge(limit);
           if (make && head[0] & FLAG_COMPRESSED) {
             packed = [];
             packedHead = Buffer.from(head);
             if (payloadLeft === 0) {
-              out.push(...(await unpack(packed, make, bytes)));
+              out.push(...(await unpack(packed, make, bytes, limit)));
               packed = undefined;
             }
           } else out.push(Buffer.from(head));
@@ -360,11 +374,12 @@ function crossOrigin(req: AnyRequest, res: http.ServerResponse, appOrigins: Read
 const OPEN_METHODS: ReadonlySet<MethodName> = new Set<MethodName>(['SaveUser', 'GetConfig']);
 
 /**
- * Answers a call with UNAUTHENTICATED from its headers alone, without reading its body: a call
- * that needs a user and carries no token of one is refused before it can cost anything.
+ * Answers a call with an error status from its headers alone, without reading its body: a call
+ * that needs a user and carries no token of one, or that finds the service full, is refused
+ * before it can cost anything.
  */
-function refuseUnauthenticated(req: AnyRequest, res: AnyResponse, web: boolean): void {
-  const status = { 'grpc-status': String(Code.Unauthenticated), 'grpc-message': 'missing%20or%20unknown%20token' };
+function refuseCall(req: AnyRequest, res: AnyResponse, web: boolean, code: Code, message: string): void {
+  const status = { 'grpc-status': String(code), 'grpc-message': encodeURIComponent(message) };
   if (web) {
     // A body still coming is not read: the connection closes after the answer.
     const close = (req as http.IncomingMessage).complete ? {} : { connection: 'close' };
@@ -439,6 +454,11 @@ function guarded<Req extends AnyRequest, Res extends AnyResponse>(listener: (req
   };
 }
 
+/** A listener that leaves alone a request whose connection has already been ended (one sent past its connection's bound). */
+function skipEnded(listener: (req: http.IncomingMessage, res: http.ServerResponse) => void) {
+  return (req: http.IncomingMessage, res: http.ServerResponse) => req.socket.destroyed || listener(req, res);
+}
+
 function listen(server: http.Server | http2.Http2Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -502,6 +522,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         budgets.get(req.stream.session!)?.hold(req.stream);
       }
       if (web && crossOrigin(req, res as http.ServerResponse, appOrigins)) return;
+      // A request sent past the bound of its connection, whose socket has been ended for it.
+      if (req.socket.destroyed) return;
       const method = req.method === 'POST' ? methodOf(req.url) : undefined;
       if (!method) {
         adapter(req, res);
@@ -520,22 +542,34 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       const fault = faults.takeRpc(method);
       if (!fault && !OPEN_METHODS.has(method)) {
         const token = req.headers.token;
-        if (!store.userByToken(Array.isArray(token) ? token.join(', ') : token)) return refuseUnauthenticated(req, res, web);
+        if (!store.userByToken(Array.isArray(token) ? token.join(', ') : token)) {
+          return refuseCall(req, res, web, Code.Unauthenticated, 'missing or unknown token');
+        }
       }
+      if (!guard.openCall()) return refuseCall(req, res, web, Code.ResourceExhausted, BUSY);
+      const bytes = new CallBytes(guard.requests);
       faultOf.set(req, fault);
       open.add(res);
-      const bytes = new CallBytes(guard.requests);
-      readRequestFrames(req, bytes);
+      readRequestFrames(req, bytes, OPEN_METHODS.has(method) ? OPEN_MESSAGE_BYTES : MAX_REQUEST_BYTES);
       let timer: NodeJS.Timeout | undefined;
       // A client that gives up on a call (its deadline, a cancel) ends it here too: a held call
       // is not answered later.
-      res.once('close', () => {
+      let closed = false;
+      const ended = () => {
+        if (closed) return;
+        closed = true;
+        guard.closeCall();
         open.delete(res);
         bytes.release();
+        req.socket?.off('close', ended);
         if (timer === undefined) return;
         clearTimeout(timer);
         timers.delete(timer);
-      });
+        timer = undefined;
+      };
+      res.once('close', ended);
+      // A call queued behind another on an HTTP/1.1 connection that closes hears of it only from its socket.
+      if (!('stream' in req)) req.socket.once('close', ended);
       const answer = () =>
         fault?.invalidReply && !fault.status ? writeInvalidReply(req, res) : adapter(req, res);
       if (!fault?.delayMs) return answer();
@@ -565,7 +599,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   };
   const mediaServer = http.createServer(
     guard.http1Options(),
-    guarded(mediaListener({ store, clock, faults, pictures, video, calls, reset, modified, replies: guard.replies })),
+    guarded(skipEnded(mediaListener({ store, clock, faults, pictures, video, calls, reset, modified, replies: guard.replies }))),
   );
 
   const servers = [grpcServer, webServer, mediaServer];
