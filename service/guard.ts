@@ -266,15 +266,9 @@ export class TransportGuard {
     target.once('close', () => this.watched.delete(entry));
   }
 
-  /**
-   * Opens a call, if fewer calls are open than the request budget has room for at what each holds
-   * besides its bytes. When it is full, the connection holding the most replies that its client
-   * does not take is ended first to make room: a hog is let go before a newcomer is refused.
-   */
+  /** Opens a call, if fewer calls are open than the request budget has room for at what each holds besides its bytes. */
   openCall(): boolean {
-    const most = Math.max(1, Math.floor(this.limits.requestBufferBytes / HELD_CALL_BYTES));
-    if (this.calls >= most) this.sweep(true);
-    if (this.calls >= most) return false;
+    if (this.calls >= Math.max(1, Math.floor(this.limits.requestBufferBytes / HELD_CALL_BYTES))) return false;
     this.calls += 1;
     return true;
   }
@@ -287,7 +281,7 @@ export class TransportGuard {
    * Ends what its client has not taken anything of within the send timeout, and, while the unsent
    * replies of all connections pass the reply bound, the connection that holds the most of them.
    */
-  private sweep(full = false): void {
+  private sweep(): void {
     const now = Date.now();
     let unsent = 0;
     const byOwner = new Map<object, { held: number; end(): void }>();
@@ -308,11 +302,9 @@ export class TransportGuard {
       owner.held += held;
       byOwner.set(entry.owner, owner);
     }
-    const over = () => unsent + this.replies.held > this.limits.replyBufferBytes;
-    if (!over() && !(full && byOwner.size > 0)) return;
+    if (unsent + this.replies.held <= this.limits.replyBufferBytes) return;
     for (const owner of [...byOwner.values()].sort((a, b) => b.held - a.held)) {
-      if (!over() && !full) break;
-      full = false;
+      if (unsent + this.replies.held <= this.limits.replyBufferBytes) break;
       unsent -= owner.held;
       owner.end();
     }
