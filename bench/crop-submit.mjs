@@ -17,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { chromium } from 'playwright-core';
-import { appBuildEnv, portsFor, reservePortBase, webBuildDirFor } from '../e2e/ports.mjs';
+import { appBuildEnv, appOriginsFor, portsFor, reservePortBase, webBuildDirFor } from '../e2e/ports.mjs';
 import { buildIsCurrent, exportWeb } from '../scripts/export-web.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { startLocalService } from './local-service.mjs';
@@ -109,6 +109,7 @@ const service = await startLocalService({
   LUMORA_WEB_PORT: String(ports.grpcWeb),
   LUMORA_MEDIA_PORT: String(ports.media),
   LUMORA_CLOCK_SPEED: '200',
+  LUMORA_APP_ORIGINS: appOriginsFor(ports).join(','),
 });
 const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-crop-'));
 try {

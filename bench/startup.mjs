@@ -349,7 +349,12 @@ for (const a of apps) {
 }
 if (exportBlank(blankProject, blankDir, Math.max(newestMtime(blankProject), fs.statSync('scripts/web-build.mjs').mtimeMs))) console.log(`built the blank app into ${path.relative(root, blankDir)}`);
 
-const service = await startLocalService({ LUMORA_GRPC_PORT: String(ports.grpc), LUMORA_WEB_PORT: String(ports.grpcWeb), LUMORA_MEDIA_PORT: String(ports.media) });
+const service = await startLocalService({
+  LUMORA_GRPC_PORT: String(ports.grpc),
+  LUMORA_WEB_PORT: String(ports.grpcWeb),
+  LUMORA_MEDIA_PORT: String(ports.media),
+  LUMORA_APP_ORIGINS: apps.map((a) => `http://127.0.0.1:${a.port}`).join(','),
+});
 const servers = [];
 try {
   for (const a of apps) servers.push(await serveWeb(a.out, a.port));

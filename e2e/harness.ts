@@ -9,7 +9,7 @@ import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { MeridianService } from '../src/generated/rpc_pb';
 import { startService, type RunningService } from '../service/server';
-import { ports, webBuildDir } from './ports.mjs';
+import { appOriginsFor, ports, webBuildDir } from './ports.mjs';
 import { serveWeb } from '../scripts/serve-web.mjs';
 
 export const appUrl = `http://127.0.0.1:${ports.app}/`;
@@ -66,7 +66,14 @@ export function launchCameraChromium(unasked: boolean): Promise<Browser> {
 }
 
 export async function startStack(clockSpeed = 20): Promise<Stack> {
-  const options = { host: '127.0.0.1', grpcPort: ports.grpc, webPort: ports.grpcWeb, mediaPort: ports.media, clockSpeed };
+  const options = {
+    host: '127.0.0.1',
+    grpcPort: ports.grpc,
+    webPort: ports.grpcWeb,
+    mediaPort: ports.media,
+    clockSpeed,
+    transport: { appOrigins: appOriginsFor(ports) },
+  };
   let service = await startService(options);
   const web: Server = await serveWeb(webBuildDir, ports.app);
   const browser = await launchChromium();

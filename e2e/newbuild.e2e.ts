@@ -14,7 +14,7 @@ import { finishWebBuild } from '../scripts/web-build.mjs';
 
 const stack = useStack();
 // A port of this run's block that nothing else of the tests uses.
-const port = ports.app + 5;
+const port = ports.nextApp;
 const url = `http://127.0.0.1:${port}/`;
 let folder: string;
 

@@ -27,6 +27,8 @@ export function portsFor(base) {
     grpcWeb: base + 2,
     media: base + 3,
     app: base + 81,
+    /** The app of another build, served beside the first (the test of a new build). */
+    nextApp: base + 86,
     /** The service and app that the test of the start command starts. */
     start: { grpc: base + 11, web: base + 12, media: base + 13, app: base + 91 },
   };
@@ -35,6 +37,11 @@ export function portsFor(base) {
 /** The settings a web build needs to talk to the local service on these ports. */
 export function appBuildEnv(ports) {
   return appSettingsFor({ host: '127.0.0.1', grpcPort: ports.grpc, webPort: ports.grpcWeb, mediaPort: ports.media }, {});
+}
+
+/** The origins of the app's pages on these ports, which the service gives cross-origin answers. */
+export function appOriginsFor(ports) {
+  return [ports.app, ports.nextApp].flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
 }
 
 export const webBuildDirFor = (base) => `dist/web-e2e-${base}`;

@@ -26,6 +26,16 @@ const service = {
   mediaPort: port('LUMORA_MEDIA_PORT', 8003),
 };
 const appPort = port('LUMORA_APP_PORT', 8081);
+// The service gives cross-origin answers to the pages of this app only, wherever a browser
+// reaches it, and to any further origins set in LUMORA_APP_ORIGINS.
+const appOrigins = [
+  ...new Set([
+    `http://${urlHost(reachable)}:${appPort}`,
+    `http://127.0.0.1:${appPort}`,
+    `http://localhost:${appPort}`,
+    ...(process.env.LUMORA_APP_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+  ]),
+].join(',');
 const outDir = process.env.LUMORA_WEB_DIR || 'dist/web';
 
 const buildEnv = { ...process.env, ...appSettingsFor(service, process.env) };
@@ -39,6 +49,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     LUMORA_GRPC_PORT: String(service.grpcPort),
     LUMORA_WEB_PORT: String(service.webPort),
     LUMORA_MEDIA_PORT: String(service.mediaPort),
+    LUMORA_APP_ORIGINS: appOrigins,
   },
 });
 let stopping = false;

@@ -11,7 +11,7 @@ import { createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { MeridianService } from '../src/generated/rpc_pb';
 import { startService } from './server';
-import { openHangingStreams, spawnService, type ServiceProcess } from './testkit';
+import { openHangingStreams, register, spawnService, type ServiceProcess } from './testkit';
 
 const root = path.join(__dirname, '..');
 let tmp: string;
@@ -180,10 +180,12 @@ describe('one HTTP/2 connection with never-ending streams', () => {
     const service = await startService({ grpcPort: 0, webPort: 0, mediaPort: 0, http2: { sessionBufferBytes: 1 << 20 } });
     const session = http2.connect(`http://127.0.0.1:${service.grpcPort}`);
     try {
+      const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${service.grpcPort}` }));
+      const { token } = await register(client);
       const part = Buffer.alloc(400 * 1024);
       const codes: Promise<number>[] = [];
       for (const i of [1, 2, 3]) {
-        const stream = session.request({ ':method': 'POST', ':path': '/rpc.MeridianService/CheckFace', 'content-type': 'application/grpc' });
+        const stream = session.request({ ':method': 'POST', ':path': '/rpc.MeridianService/CheckFace', 'content-type': 'application/grpc', token });
         // A message announced as 1 MB, of which only a part comes, one stream after the other.
         stream.write(Buffer.concat([Buffer.from([0, 0, 0x10, 0, 0]), part]));
         stream.on('error', () => undefined);

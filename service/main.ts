@@ -1,6 +1,9 @@
 // Starts the local generation service on its own: `npm run service`.
 import path from 'node:path';
+import { transportSettings } from './guard';
+import { TEXT_LIMITS } from './rpc';
 import { DEFAULT_RECORDED_CALLS, HTTP2_LIMITS, startService } from './server';
+import { BUSY_TIMEOUT_MS } from './store';
 
 /** Inside the project, and ignored by git. */
 const DEFAULT_DATA_DIR = path.join(__dirname, '..', 'data');
@@ -21,6 +24,12 @@ function positive(name: string, fallback: number, max: number): number {
   return value;
 }
 
+/**
+ * The most a text field may be set to take: a call open to anyone carries at most 64 KiB, so a
+ * larger limit would never be reached there.
+ */
+const MAX_TEXT_BYTES = 64 * 1024;
+
 async function main(): Promise<void> {
   const host = process.env.LUMORA_HOST || '127.0.0.1';
   const speedText = process.env.LUMORA_CLOCK_SPEED;
@@ -40,6 +49,13 @@ async function main(): Promise<void> {
       sessionIdleMs: positive('LUMORA_H2_SESSION_IDLE_MS', HTTP2_LIMITS.sessionIdleMs, 2 ** 31 - 1),
       sessionBufferBytes: positive('LUMORA_H2_SESSION_BUFFER_BYTES', HTTP2_LIMITS.sessionBufferBytes, Number.MAX_SAFE_INTEGER),
     },
+    transport: transportSettings(process.env),
+    textLimits: {
+      deviceId: positive('LUMORA_MAX_DEVICE_ID_BYTES', TEXT_LIMITS.deviceId, MAX_TEXT_BYTES),
+      taskName: positive('LUMORA_MAX_TASK_NAME_BYTES', TEXT_LIMITS.taskName, MAX_TEXT_BYTES),
+      keyword: positive('LUMORA_MAX_KEYWORD_BYTES', TEXT_LIMITS.keyword, MAX_TEXT_BYTES),
+    },
+    busyTimeoutMs: whole('LUMORA_DB_BUSY_TIMEOUT_MS', BUSY_TIMEOUT_MS, 10_000, 'a whole number of milliseconds from 0 to 10000'),
   });
   console.log(`Lumora generation service (clock speed ${clockSpeed})`);
   console.log(`  gRPC (HTTP/2, plaintext)  ${host}:${service.grpcPort}`);

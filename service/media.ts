@@ -4,8 +4,9 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServiceClock } from './clock';
 import type { DownloadFault, FaultControl, RpcFault } from './faults';
+import type { ByteBudget } from './guard';
 import type { SearchPicture } from './pictures';
-import { progressOf, type Store } from './store';
+import { progressOf, type Photo, type Store } from './store';
 import { GeneratingStatus } from '../src/generated/rpc_pb';
 import { PAGES } from './pages';
 
@@ -26,6 +27,10 @@ export interface MediaDeps {
   video: Buffer;
   calls: RecordedCall[];
   reset(): void;
+  /** The dates of the bodies kept in memory: the result video's file, the search pictures' source. */
+  modified: { video: Date; pictures: Date };
+  /** The process's bound of reply bytes, from which a stored photo being served is taken. */
+  replies: ByteBudget;
 }
 
 const MAX_CONTROL_BODY = 64 * 1024;
@@ -50,31 +55,39 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 /** The bytes a `Range` header asks for (one range of bytes, inclusive), or why none are sent. */
 type RangeAsked = { start: number; end: number } | 'whole' | 'unsatisfiable';
 
+const DIGITS = /^[0-9]*$/;
+
 /**
  * Reads a `Range` header for a body of `size` bytes. A header that is absent, malformed or asks for
- * several ranges is answered with the whole body, as HTTP allows.
+ * several ranges is answered with the whole body, as HTTP allows. It is read by position, in one
+ * pass, so that a long header of spaces costs no more than its length.
  */
-function parseRange(header: string | undefined, size: number): RangeAsked {
+export function parseRange(header: string | undefined, size: number): RangeAsked {
   if (header === undefined) return 'whole';
-  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
-  if (!m || (m[1] === '' && m[2] === '')) return 'whole';
-  if (m[1] === '') {
+  const eq = header.indexOf('=');
+  if (eq < 0 || header.slice(0, eq).trim().toLowerCase() !== 'bytes') return 'whole';
+  const spec = header.slice(eq + 1);
+  const dash = spec.indexOf('-');
+  if (dash < 0) return 'whole';
+  const first = spec.slice(0, dash).trim();
+  const last = spec.slice(dash + 1).trim();
+  if (!DIGITS.test(first) || !DIGITS.test(last) || (first === '' && last === '')) return 'whole';
+  if (first === '') {
     // The last n bytes.
-    const suffix = Number(m[2]);
+    const suffix = Number(last);
     if (suffix === 0 || size === 0) return 'unsatisfiable';
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
-  const start = Number(m[1]);
-  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  if (m[2] !== '' && Number(m[2]) < start) return 'whole';
+  const start = Number(first);
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  if (last !== '' && Number(last) < start) return 'whole';
   if (start >= size) return 'unsatisfiable';
   return { start, end };
 }
 
-// The validators of each served body, so that a client resuming a download can tell the version
-// its bytes belong to. The bodies live as long as the service; their date is when it started.
+// The strong validator of each body kept in memory, so that a client resuming a download can tell
+// the version its bytes belong to.
 const tags = new WeakMap<Buffer, string>();
-const servedSince = new Date().toUTCString();
 
 function etagOf(bytes: Buffer): string {
   let tag = tags.get(bytes);
@@ -86,19 +99,51 @@ function etagOf(bytes: Buffer): string {
 }
 
 /**
- * Serves a media file, or the byte range asked for, broken as an armed download fault says. A body
- * read anew for each request (a stored photo) brings its own `etag`, so that it is not hashed
- * every time.
+ * A large body is written in pieces of this size as its client takes them, so that the bytes
+ * waiting for a client stay few; a body of one piece goes at once.
  */
-function sendMedia(req: IncomingMessage, res: ServerResponse, bytes: Buffer, type: string, faults: FaultControl, etag = etagOf(bytes)): void {
+const PIECE_BYTES = 1024 * 1024;
+
+/** Writes `bytes` (the first `cutAfter` of them when given, then ends the connection) as the client drains them. */
+function writeBody(res: ServerResponse, bytes: Buffer, cutAfter?: number): void {
+  const until = cutAfter ?? bytes.length;
+  let pos = 0;
+  const next = () => {
+    while (pos < until) {
+      const piece = bytes.subarray(pos, Math.min(pos + PIECE_BYTES, until));
+      pos += piece.length;
+      if (pos === until) {
+        // The connection ends before the promised body is complete.
+        if (cutAfter !== undefined) return void res.write(piece, () => res.destroy());
+        return void res.end(piece);
+      }
+      if (!res.write(piece)) return void res.once('drain', next);
+    }
+    if (cutAfter === undefined) res.end();
+    else res.write(Buffer.alloc(0), () => res.destroy());
+  };
+  next();
+}
+
+interface Served {
+  /** Its entity tag (a body read anew for each request, such as a stored photo, brings its own). */
+  etag?: string;
+  /** Its Last-Modified date, when it has one that lasts across restarts. */
+  modified?: Date;
+}
+
+/** Serves a media file, or the byte range asked for, broken as an armed download fault says. */
+function sendMedia(req: IncomingMessage, res: ServerResponse, bytes: Buffer, type: string, faults: FaultControl, served: Served = {}): void {
+  const etag = served.etag ?? etagOf(bytes);
+  const modified = served.modified?.toUTCString();
   res.setHeader('Content-Type', type);
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('ETag', etag);
-  res.setHeader('Last-Modified', servedSince);
+  if (modified) res.setHeader('Last-Modified', modified);
   // A range of another version than the one named in If-Range is answered with the whole body.
   const ifRange = req.headers['if-range'];
-  const sameVersion = ifRange === undefined || ifRange === etag || ifRange === servedSince;
+  const sameVersion = ifRange === undefined || ifRange === etag || (modified !== undefined && ifRange === modified);
   const range = sameVersion ? parseRange(req.headers.range, bytes.length) : 'whole';
   if (range === 'unsatisfiable') {
     res.setHeader('Content-Range', `bytes */${bytes.length}`);
@@ -115,12 +160,40 @@ function sendMedia(req: IncomingMessage, res: ServerResponse, bytes: Buffer, typ
   const fault: DownloadFault | undefined = faults.takeDownload();
   if (!fault?.noLength) res.setHeader('Content-Length', body.length);
   res.writeHead(status);
-  if (fault?.cutAfterBytes !== undefined && fault.cutAfterBytes < body.length) {
-    // The connection ends before the promised body is complete.
-    res.write(body.subarray(0, fault.cutAfterBytes), () => res.destroy());
-    return;
+  writeBody(res, body, fault?.cutAfterBytes !== undefined && fault.cutAfterBytes < body.length ? fault.cutAfterBytes : undefined);
+}
+
+/**
+ * The stored photos being served, each read once however many clients download it at the same
+ * time, and counted against the process's reply bytes until its last download ends.
+ */
+class PhotosServed {
+  private readonly open = new Map<string, { photo: Photo; readers: number }>();
+  constructor(
+    private readonly store: Store,
+    private readonly budget: ByteBudget,
+  ) {}
+
+  /** The photo for the life of `res`; 'busy' when serving it would pass the bound of reply bytes. */
+  take(key: string, res: ServerResponse): Photo | undefined | 'busy' {
+    let entry = this.open.get(key);
+    if (!entry) {
+      const photo = this.store.photo(key);
+      if (!photo) return undefined;
+      if (!this.budget.take(photo.bytes.length)) return 'busy';
+      entry = { photo, readers: 0 };
+      this.open.set(key, entry);
+    }
+    const held = entry;
+    held.readers += 1;
+    res.once('close', () => {
+      held.readers -= 1;
+      if (held.readers > 0) return;
+      this.open.delete(key);
+      this.budget.give(held.photo.bytes.length);
+    });
+    return held.photo;
   }
-  res.end(body);
 }
 
 /** A refusal of a control request with its HTTP status. */
@@ -259,6 +332,9 @@ async function control(path: string, req: IncomingMessage, res: ServerResponse, 
 }
 
 export function mediaListener(deps: MediaDeps): (req: IncomingMessage, res: ServerResponse) => void {
+  const photos = new PhotosServed(deps.store, deps.replies);
+  const video = { modified: deps.modified.video };
+  const picture = { modified: deps.modified.pictures };
   return (req, res) => {
     crossOrigin(res);
     const path = URL.canParse(req.url ?? '/', 'http://service') ? new URL(req.url ?? '/', 'http://service').pathname : undefined;
@@ -290,19 +366,24 @@ export function mediaListener(deps: MediaDeps): (req: IncomingMessage, res: Serv
       if (!task || progressOf(task, deps.clock).status !== GeneratingStatus.GeneratingStatusCompleted) {
         return sendText(res, 404, 'no such video');
       }
-      return sendMedia(req, res, deps.video, 'video/mp4', deps.faults);
+      return sendMedia(req, res, deps.video, 'video/mp4', deps.faults, video);
     }
-    if (path === '/videos/sample.mp4') return sendMedia(req, res, deps.video, 'video/mp4', deps.faults);
+    if (path === '/videos/sample.mp4') return sendMedia(req, res, deps.video, 'video/mp4', deps.faults, video);
     if ((m = /^\/images\/search\/(p\d+)\.png$/.exec(path))) {
-      const picture = deps.pictures.find((p) => p.id === m![1]);
-      if (!picture) return sendText(res, 404, 'no such picture');
-      return sendMedia(req, res, picture.png, 'image/png', deps.faults);
+      const found = deps.pictures.find((p) => p.id === m![1]);
+      if (!found) return sendText(res, 404, 'no such picture');
+      return sendMedia(req, res, found.png, 'image/png', deps.faults, picture);
     }
     if ((m = /^\/photos\/([0-9a-f]+)\.(jpg|png)$/.exec(path))) {
-      const photo = deps.store.photo(m[1]);
+      const photo = photos.take(m[1], res);
+      if (photo === 'busy') {
+        res.setHeader('Retry-After', '1');
+        return sendText(res, 503, 'too many downloads at once; try again');
+      }
       if (!photo || photo.ext !== m[2]) return sendText(res, 404, 'no such photo');
-      // A photo's key is random and its bytes never change under it.
-      return sendMedia(req, res, photo.bytes, photo.contentType, deps.faults, `"${m[1]}"`);
+      // A photo's key is random and its bytes never change under it. The database keeps no date
+      // for it, so it is served without one rather than with a date that a restart would change.
+      return sendMedia(req, res, photo.bytes, photo.contentType, deps.faults, { etag: `"${m[1]}"` });
     }
     if ((m = /^\/pages\/([a-z]+)\.html$/.exec(path)) && Object.hasOwn(PAGES, m[1])) {
       // The app shows these pages inside its cross-origin isolated window.

@@ -8,7 +8,7 @@ import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect
 import { GeneratingStatus, MeridianService } from '../src/generated/rpc_pb';
 import { startService, type RunningService } from './server';
 import { DATABASE_FILE } from './store';
-import { fetchBytes, jpegBytes, postJson, register } from './testkit';
+import { fetchBytes, jpegBytes, postJson, register, spawnService } from './testkit';
 
 let dataDir: string;
 let service: RunningService | undefined;
@@ -88,5 +88,42 @@ test('new users and tasks after a restart get new numbers; reset forgets everyth
       (e: unknown) => ConnectError.from(e),
     );
     expect(error?.code).toBe(Code.Unauthenticated);
+  }
+});
+
+test('a result video and a search picture keep their Last-Modified across a restart of the process, so that a download resumes', async () => {
+  const env = { LUMORA_DATA_DIR: dataDir, LUMORA_CLOCK_SPEED: '1000' };
+  const first = await spawnService(env);
+  let video = '';
+  let picture = '';
+  let before: (string | undefined)[] = [];
+  const dates = async () => Promise.all([video, picture].map(async (url) => (await fetchBytes(url)).headers['last-modified']));
+  try {
+    const grpc = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${first.grpcPort}` }));
+    const headers = await register(grpc);
+    const { reportId } = await grpc.getOlderReport({ videoType: 1 }, { headers });
+    while (!video) {
+      video = (await grpc.queryOlderReport({ id: reportId }, { headers })).olderVideoUrl;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    picture = `http://127.0.0.1:${first.mediaPort}/images/search/p001.png`;
+    before = await dates();
+    expect(before.every((d) => d && Date.parse(d) < Date.now())).toBe(true);
+  } finally {
+    await first.stop();
+  }
+  // A second apart at least, so that a date taken when the process starts would differ.
+  await new Promise((r) => setTimeout(r, 1100));
+  const second = await spawnService(env);
+  try {
+    const moved = (url: string) => url.replace(`:${new URL(url).port}/`, `:${second.mediaPort}/`);
+    video = moved(video);
+    picture = moved(picture);
+    expect(await dates()).toEqual(before);
+    // A download resumed with the date it began with gets the rest, not the whole file again.
+    const rest = await fetchBytes(video, 'GET', { Range: 'bytes=100-', 'If-Range': before[0]! });
+    expect(rest.status).toBe(206);
+  } finally {
+    await second.stop();
   }
 });

@@ -34,6 +34,8 @@ export interface RpcDeps {
   photos: PhotoChecker;
   /** Base address of the media server, such as http://127.0.0.1:8003. */
   mediaBase(): string;
+  /** The longest texts taken (`TEXT_LIMITS` by default). */
+  textLimits?: TextLimits;
 }
 
 const SEARCH_PAGE_DEFAULT = 30;
@@ -47,11 +49,20 @@ const LIST_PAGE_MAX = 200;
  * id is an Android ID (16 hex digits) or an iOS identifier for vendor (36 characters), the app
  * gives its tasks no name, and a search is a few words typed on a phone.
  */
-export const TEXT_LIMITS = {
+export interface TextLimits {
+  /** `SaveUser`'s `deviceId`. */
+  deviceId: number;
+  /** A task's `name` (`GetOlderReport`). */
+  taskName: number;
+  /** A search's `keyword`. */
+  keyword: number;
+}
+
+export const TEXT_LIMITS: Readonly<TextLimits> = {
   deviceId: 512,
   taskName: 1024,
   keyword: 1024,
-} as const;
+};
 
 /** Refuses a text field longer than its limit. */
 function checkText(field: string, value: string, limit: number): void {
@@ -108,6 +119,7 @@ function pageStart(pageNum: number, count: number): number {
 
 export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
   const { store, clock, faults } = deps;
+  const textLimits = deps.textLimits ?? TEXT_LIMITS;
   let nextImageId = 1;
 
   /** Applies an error fault of the call, if one was armed. */
@@ -163,7 +175,7 @@ export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
     const impl: ServiceImpl<typeof MeridianService> = {
       saveUser(req, ctx) {
         checkFault(ctx);
-        checkText('deviceId', req.deviceId, TEXT_LIMITS.deviceId);
+        checkText('deviceId', req.deviceId, textLimits.deviceId);
         const user = store.addUser(req.deviceId);
         return create(UserSchema, {
           id: user.id,
@@ -216,7 +228,7 @@ export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
       searchImageByKeyword(req, ctx) {
         checkFault(ctx);
         caller(ctx);
-        checkText('keyword', req.keyword, TEXT_LIMITS.keyword);
+        checkText('keyword', req.keyword, textLimits.keyword);
         const found = findPictures(deps.pictures, req.keyword);
         const count = Math.min(req.count || SEARCH_PAGE_DEFAULT, SEARCH_PAGE_MAX);
         // A page past the end is the empty last page, at the end.
@@ -262,7 +274,7 @@ export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
       getOlderReport(req, ctx) {
         checkFault(ctx);
         const user = caller(ctx);
-        checkText('name', req.name, TEXT_LIMITS.taskName);
+        checkText('name', req.name, textLimits.taskName);
         const task = store.addTask(user, req.videoType, req.name, faults.takeTaskFailure());
         return ageReply(task);
       },

@@ -252,7 +252,7 @@ export class Store {
    * folder or the file, when another service is using the folder, or when the database is
    * damaged or cannot be written.
    */
-  constructor(dataDir: string, clockSpeed = 1) {
+  constructor(dataDir: string, clockSpeed = 1, busyTimeoutMs = BUSY_TIMEOUT_MS) {
     try {
       fs.mkdirSync(dataDir, { recursive: true });
     } catch (e) {
@@ -262,7 +262,7 @@ export class Store {
     this.lock = lockFolder(dataDir);
     let db: Database.Database | undefined;
     try {
-      db = new Database(this.file, { timeout: BUSY_TIMEOUT_MS });
+      db = new Database(this.file, { timeout: busyTimeoutMs });
       this.db = db;
       db.pragma('journal_mode = WAL');
       // The first fault found is enough to say so.

@@ -1,6 +1,7 @@
 // Helpers of the service's own tests: clients on both transports, photo fixtures and a plain
 // HTTP fetch that also reports a body cut short.
 import http from 'node:http';
+import http2 from 'node:http2';
 import childProcess from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -189,6 +190,104 @@ export function rawRequest(
   });
 }
 
+export interface RawCallReply {
+  /** The gRPC status, as text ('undefined' when the reply carried none). */
+  status: string;
+  message: string;
+}
+
+/**
+ * Sends a request body as it is to a method on either transport (over a connection of its own)
+ * and gives the call's gRPC status and message, from the trailers or a reply of headers only.
+ */
+export async function rawGrpcCall(
+  port: number,
+  transport: 'grpc' | 'web',
+  method: string,
+  body: Buffer,
+  headers: Record<string, string> = {},
+): Promise<RawCallReply> {
+  const path = `/rpc.MeridianService/${method}`;
+  if (transport === 'grpc') {
+    const session = http2.connect(`http://127.0.0.1:${port}`);
+    session.on('error', () => undefined);
+    try {
+      const stream = session.request({ ':method': 'POST', ':path': path, 'content-type': 'application/grpc', te: 'trailers', ...headers });
+      stream.on('error', () => undefined);
+      stream.end(body);
+      const [head, trailers] = await Promise.all([
+        new Promise<http2.IncomingHttpHeaders>((resolve) => {
+          stream.on('response', resolve);
+          stream.on('close', () => resolve({}));
+        }),
+        new Promise<http2.IncomingHttpHeaders>((resolve) => {
+          stream.on('trailers', resolve);
+          stream.on('close', () => resolve({}));
+          stream.resume();
+        }),
+      ]);
+      const all = { ...head, ...trailers };
+      return { status: String(all['grpc-status']), message: decodeURIComponent(String(all['grpc-message'] ?? '')) };
+    } finally {
+      session.close();
+    }
+  }
+  const reply = await new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const req = http.request(
+      `http://127.0.0.1:${port}${path}`,
+      { method: 'POST', agent: false, headers: { 'content-type': 'application/grpc-web+proto', 'x-grpc-web': '1', ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        // A reply cut short by the service is read as far as it came.
+        res.on('close', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      },
+    );
+    let answered = false;
+    req.on('response', () => (answered = true));
+    // The service may close the connection on a body it does not want once it has answered.
+    req.on('error', (e) => answered || reject(e));
+    req.end(body);
+  });
+  // The status is in the trailer frame that ends the body, or in the headers of a reply without one.
+  const fields = new Map<string, string>();
+  let pos = 0;
+  while (pos + 5 <= reply.body.length) {
+    const length = reply.body.readUInt32BE(pos + 1);
+    if (reply.body[pos] & 0x80) {
+      for (const line of reply.body.subarray(pos + 5, pos + 5 + length).toString().split('\r\n')) {
+        const i = line.indexOf(':');
+        if (i > 0) fields.set(line.slice(0, i).trim().toLowerCase(), line.slice(i + 1).trim());
+      }
+    }
+    pos += 5 + length;
+  }
+  const status = fields.get('grpc-status') ?? String(reply.headers['grpc-status']);
+  const message = fields.get('grpc-message') ?? String(reply.headers['grpc-message'] ?? '');
+  return { status, message: decodeURIComponent(message) };
+}
+
+/** A message frame of a request: its flags (1: compressed), its length and its payload. */
+export function messageFrame(payload: Buffer, flags = 0): Buffer {
+  const head = Buffer.alloc(5);
+  head[0] = flags;
+  head.writeUInt32BE(payload.length, 1);
+  return Buffer.concat([head, payload]);
+}
+
+/**
+ * A gzip-compressed request frame of a SaveUser message whose device id is `size` zero bytes: a
+ * few KB on the wire for every 32 MiB it unpacks to.
+ */
+export function gzipBomb(size: number): Buffer {
+  const varint: number[] = [];
+  for (let n = size; ; n = Math.floor(n / 128)) {
+    varint.push(n >= 128 ? (n & 127) | 128 : n);
+    if (n < 128) break;
+  }
+  return messageFrame(zlib.gzipSync(Buffer.concat([Buffer.from([0x12, ...varint]), Buffer.alloc(size)]), { level: 9 }), 1);
+}
+
 /** HTTP/2 frame types that a hanging client reads back. */
 const H2_RST_STREAM = 0x3;
 const H2_SETTINGS = 0x4;
@@ -221,11 +320,26 @@ export interface HangingClient {
   leave(): void;
 }
 
+export interface RawH2Client extends HangingClient {
+  /** Sends frames as they are. */
+  send(frames: Buffer[]): void;
+  /** The HEADERS frame of a call to `method` on stream `stream`, with END_STREAM when `end`, and further headers. */
+  callHeaders(stream: number, method: string, end?: boolean, extra?: [string, string][]): Buffer;
+}
+
+/** The SETTINGS parameter of the window that a client grants each stream of the server's. */
+const SETTINGS_INITIAL_WINDOW_SIZE = 0x4;
+export const H2_INITIAL_WINDOW_ZERO = (() => {
+  const p = Buffer.alloc(6);
+  p.writeUInt16BE(SETTINGS_INITIAL_WINDOW_SIZE, 0);
+  return p;
+})();
+
 /**
- * A client that ignores every limit the server announces: on one connection it opens `count` gRPC
- * streams, each with its request headers and the 5-byte header of a message that never comes.
+ * A raw HTTP/2 connection that sends the frames it is given and obeys nothing the server asks
+ * but acknowledging its settings. Its own SETTINGS carry `settings` (six bytes a setting).
  */
-export function openHangingStreams(port: number, count: number): Promise<HangingClient> {
+export function rawH2(port: number, settings: Buffer = Buffer.alloc(0)): Promise<RawH2Client> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
     const reset = new Map<number, number>();
@@ -242,31 +356,58 @@ export function openHangingStreams(port: number, count: number): Promise<Hanging
         const flags = pending[4];
         const stream = pending.readUInt32BE(5) & 0x7fffffff;
         const payload = pending.subarray(9, 9 + length);
-        if (type === H2_SETTINGS && !(flags & 1)) socket.write(h2Frame(H2_SETTINGS, 1, 0, Buffer.alloc(0)));
+        if (type === H2_SETTINGS && !(flags & 1) && !socket.destroyed) socket.write(h2Frame(H2_SETTINGS, 1, 0, Buffer.alloc(0)));
         if (type === H2_RST_STREAM) reset.set(stream, payload.readUInt32BE(0));
         if (type === H2_GOAWAY) goaway = true;
         pending = pending.subarray(9 + length);
       }
     });
     socket.once('connect', () => {
-      const block = literalHeaders([
-        [':method', 'POST'],
-        [':scheme', 'http'],
-        [':path', '/rpc.MeridianService/GetConfig'],
-        [':authority', `127.0.0.1:${port}`],
-        ['content-type', 'application/grpc'],
-        ['te', 'trailers'],
-      ]);
-      const frames: Buffer[] = [Buffer.from('PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n'), h2Frame(H2_SETTINGS, 0, 0, Buffer.alloc(0))];
-      for (let i = 0; i < count; i++) {
-        const stream = 1 + 2 * i;
-        frames.push(h2Frame(0x1, 0x4, stream, block), h2Frame(0x0, 0, stream, Buffer.from([0, 0, 0, 0, 10])));
-      }
-      socket.write(Buffer.concat(frames));
-      resolve({ reset, goaway: () => goaway, closed, leave: () => socket.destroy() });
+      socket.write(Buffer.concat([Buffer.from('PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n'), h2Frame(H2_SETTINGS, 0, 0, settings)]));
+      resolve({
+        reset,
+        goaway: () => goaway,
+        closed,
+        leave: () => socket.destroy(),
+        send: (frames) => {
+          if (!socket.destroyed) socket.write(Buffer.concat(frames));
+        },
+        callHeaders: (stream, method, end = false, extra = []) =>
+          h2Frame(
+            0x1,
+            0x4 | (end ? 0x1 : 0),
+            stream,
+            literalHeaders([
+              [':method', 'POST'],
+              [':scheme', 'http'],
+              [':path', `/rpc.MeridianService/${method}`],
+              [':authority', `127.0.0.1:${port}`],
+              ['content-type', 'application/grpc'],
+              ['te', 'trailers'],
+              ...extra,
+            ]),
+          ),
+      });
     });
     socket.once('error', reject);
   });
+}
+
+export { h2Frame };
+
+/**
+ * A client that ignores every limit the server announces: on one connection it opens `count` gRPC
+ * streams, each with its request headers and the 5-byte header of a message that never comes.
+ */
+export async function openHangingStreams(port: number, count: number): Promise<HangingClient> {
+  const client = await rawH2(port);
+  const frames: Buffer[] = [];
+  for (let i = 0; i < count; i++) {
+    const stream = 1 + 2 * i;
+    frames.push(client.callHeaders(stream, 'GetConfig'), h2Frame(0x0, 0, stream, Buffer.from([0, 0, 0, 0, 10])));
+  }
+  client.send(frames);
+  return client;
 }
 
 export interface ServiceProcess {

@@ -7,7 +7,7 @@ import { Code, createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { MeridianService } from '../src/generated/rpc_pb';
 import { TEXT_LIMITS } from './rpc';
-import { codeOf, spawnService, type MeridianClient, type ServiceProcess } from './testkit';
+import { codeOf, launchService, spawnService, type MeridianClient, type ServiceProcess } from './testkit';
 
 let dir: string;
 let service: ServiceProcess;
@@ -29,7 +29,7 @@ const around = (limit: number): [string, string, boolean][] => [
   ['of the limit in ASCII', 'x'.repeat(limit), true],
   ['of the limit in two-byte letters', 'é'.repeat(limit / 2), true],
   ['one byte over', 'é'.repeat(limit / 2) + 'x', false],
-  ['of 600 KiB', 'n'.repeat(600 * 1024), false],
+  ['of 60 KiB (a call open to anyone carries at most 64 KiB)', 'n'.repeat(60 * 1024), false],
 ];
 
 describe.each([
@@ -56,4 +56,32 @@ test('what is kept is only what was taken: the texts echoed whole, the data file
   expect(list.reports.map((r) => r.name)).toEqual([name]);
   const bytes = fs.readdirSync(dir).reduce((sum, file) => sum + fs.statSync(path.join(dir, file)).size, 0);
   expect(bytes).toBeLessThan(1024 * 1024);
+});
+
+describe('the limits are settings', () => {
+  test('a service started with its own limits takes up to them and refuses past them', async () => {
+    const own = await spawnService({ LUMORA_MAX_DEVICE_ID_BYTES: '8', LUMORA_MAX_TASK_NAME_BYTES: '9', LUMORA_MAX_KEYWORD_BYTES: '10' });
+    try {
+      const small = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${own.grpcPort}` }));
+      expect(await codeOf(small.saveUser({ deviceId: 'd'.repeat(9) }))).toBe(Code.InvalidArgument);
+      const user = await small.saveUser({ deviceId: 'd'.repeat(8) });
+      const mine = { headers: { token: user.token } };
+      expect(await codeOf(small.getOlderReport({ videoType: 1, name: 'n'.repeat(10) }, mine))).toBe(Code.InvalidArgument);
+      expect(await codeOf(small.searchImageByKeyword({ keyword: 'k'.repeat(11), pageNum: 1, count: 30 }, mine))).toBe(Code.InvalidArgument);
+      expect(await codeOf(small.searchImageByKeyword({ keyword: 'k'.repeat(10), pageNum: 1, count: 30 }, mine))).toBe('ok');
+    } finally {
+      await own.stop();
+    }
+  });
+
+  test.each([
+    ['LUMORA_MAX_DEVICE_ID_BYTES', '0'],
+    ['LUMORA_MAX_TASK_NAME_BYTES', '65537'],
+    ['LUMORA_MAX_KEYWORD_BYTES', 'many'],
+    ['LUMORA_DB_BUSY_TIMEOUT_MS', '10001'],
+  ])('%s=%s is refused at start, naming the variable', async (name, value) => {
+    const launched = launchService({ [name]: value }, { keepStderr: true });
+    expect(await launched.exited).toBe(1);
+    expect(launched.stderr()).toContain(name);
+  });
 });

@@ -7,8 +7,9 @@ import os from 'node:os';
 import { Code, ConnectError, createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { GeneratingStatus, MeridianService } from '../src/generated/rpc_pb';
+import { parseRange } from './media';
 import { startService } from './server';
-import { fetchBytes, pngBytes, postJson, rawRequest, register, startHarness, type Harness, type MeridianClient } from './testkit';
+import { fetchBytes, pngBytes, postJson, rawGrpcCall, rawRequest, register, startHarness, type Harness, type MeridianClient } from './testkit';
 
 let h: Harness;
 beforeAll(async () => {
@@ -279,58 +280,8 @@ describe('faults', () => {
 });
 
 describe('request frames', () => {
-  /** Sends a raw request body to GetConfig; gives the call's gRPC status and message. */
-  async function rawCall(transport: 'grpc' | 'web', body: Buffer): Promise<{ status: string; message: string }> {
-    if (transport === 'grpc') {
-      const session = http2.connect(`http://127.0.0.1:${h.service.grpcPort}`);
-      try {
-        const stream = session.request({ ':method': 'POST', ':path': '/rpc.MeridianService/GetConfig', 'content-type': 'application/grpc', te: 'trailers' });
-        stream.end(body);
-        const [head, trailers] = await Promise.all([
-          new Promise<http2.IncomingHttpHeaders>((resolve) => stream.on('response', resolve)),
-          new Promise<http2.IncomingHttpHeaders>((resolve, reject) => {
-            stream.on('trailers', resolve);
-            stream.on('end', () => resolve({}));
-            stream.on('error', reject);
-            stream.resume();
-          }),
-        ]);
-        const all = { ...head, ...trailers };
-        return { status: String(all['grpc-status']), message: decodeURIComponent(String(all['grpc-message'] ?? '')) };
-      } finally {
-        session.close();
-      }
-    }
-    const reply = await new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      const req = http.request(
-        `http://127.0.0.1:${h.service.webPort}/rpc.MeridianService/GetConfig`,
-        { method: 'POST', agent: false, headers: { 'content-type': 'application/grpc-web+proto', 'x-grpc-web': '1' } },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
-    // The status is in the trailer frame that ends the body, or in the headers of a reply without one.
-    const fields = new Map<string, string>();
-    let pos = 0;
-    while (pos + 5 <= reply.body.length) {
-      const length = reply.body.readUInt32BE(pos + 1);
-      if (reply.body[pos] & 0x80) {
-        for (const line of reply.body.subarray(pos + 5, pos + 5 + length).toString().split('\r\n')) {
-          const i = line.indexOf(':');
-          if (i > 0) fields.set(line.slice(0, i).trim().toLowerCase(), line.slice(i + 1).trim());
-        }
-      }
-      pos += 5 + length;
-    }
-    const status = fields.get('grpc-status') ?? String(reply.headers['grpc-status']);
-    const message = fields.get('grpc-message') ?? String(reply.headers['grpc-message'] ?? '');
-    return { status, message: decodeURIComponent(message) };
-  }
+  const rawCall = (transport: 'grpc' | 'web', body: Buffer) =>
+    rawGrpcCall(transport === 'grpc' ? h.service.grpcPort : h.service.webPort, transport, 'GetConfig', body);
 
   const frame = (flags: number, payload: Buffer = Buffer.alloc(0)) => {
     const head = Buffer.alloc(5);
@@ -477,6 +428,17 @@ describe('byte ranges', () => {
     expect(res.headers['content-range']).toBe(`bytes */${whole.length}`);
   });
 
+  test('a Range header is read in one pass: whitespace of any length costs no more than its length', async () => {
+    // Through the port, near the largest header it takes.
+    const res = await fetchBytes(media('/videos/sample.mp4'), 'GET', { Range: `bytes${' '.repeat(5000)}=${' '.repeat(5000)}0-9` });
+    expect([res.status, res.headers['content-range']]).toEqual([206, `bytes 0-9/${whole.length}`]);
+    // Far longer than a header may be: a reader that backtracks would take hours over these.
+    const spaces = ' '.repeat(1 << 20);
+    expect(parseRange(`bytes=${spaces}x`, 10)).toBe('whole');
+    expect(parseRange(`bytes=${spaces}-${spaces}-`, 10)).toBe('whole');
+    expect(parseRange(`bytes=${spaces}2${spaces}-${spaces}3${spaces}`, 10)).toEqual({ start: 2, end: 3 });
+  });
+
   test('a HEAD with a range answers the range headers and no body', async () => {
     const res = await fetchBytes(media('/videos/sample.mp4'), 'HEAD', { Range: 'bytes=-10' });
     expect(res.status).toBe(206);
@@ -523,49 +485,78 @@ describe('byte ranges', () => {
 });
 
 describe('cross-origin headers', () => {
-  test('gRPC-Web answers the preflight and lets the page read the status', async () => {
-    const preflight = await new Promise<http.IncomingMessage>((resolve, reject) => {
-      const req = http.request(`http://127.0.0.1:${h.service.webPort}/rpc.MeridianService/SaveUser`, {
-        method: 'OPTIONS',
-        agent: false,
-        headers: {
-          Origin: 'http://127.0.0.1:8081',
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'content-type,x-grpc-web,versioncode,token,language_code',
-        },
-      });
-      req.on('response', (res) => {
-        res.resume();
-        resolve(res);
+  /** A request to the gRPC-Web port with the given headers; its status, headers and body. */
+  function webRequest(method: string, path: string, headers: http.OutgoingHttpHeaders, body?: Buffer) {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+      const req = http.request(`http://127.0.0.1:${h.service.webPort}${path}`, { method, agent: false, headers }, (res) => {
+        let text = '';
+        res.setEncoding('latin1');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
       });
       req.on('error', reject);
-      req.end();
+      req.end(body);
     });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+  }
+  const preflightOf = (origin: string) => ({
+    Origin: origin,
+    'Access-Control-Request-Method': 'POST',
+    'Access-Control-Request-Headers': 'content-type,x-grpc-web,versioncode,token,language_code,x-evil',
+    'Access-Control-Request-Private-Network': 'true',
+  });
+
+  test.each(['http://127.0.0.1:8081', 'http://localhost:8081'])('the app at %s gets its preflight and can read the status', async (origin) => {
+    const preflight = await webRequest('OPTIONS', '/rpc.MeridianService/SaveUser', preflightOf(origin));
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
     expect(preflight.headers['access-control-allow-methods']).toContain('POST');
-    expect(preflight.headers['access-control-allow-headers']).toContain('language_code');
+    // The headers that the app sends, and none that it does not.
+    const allowed = String(preflight.headers['access-control-allow-headers']).split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'x-grpc-web', 'versioncode', 'token', 'language_code', 'app_key']));
+    expect(allowed).not.toContain('x-evil');
+    expect(preflight.headers['access-control-allow-private-network']).toBe('true');
     expect(h.service.calls).toHaveLength(0);
 
-    let body = '';
-    const answer = await new Promise<http.IncomingMessage>((resolve, reject) => {
-      const req = http.request(`http://127.0.0.1:${h.service.webPort}/rpc.MeridianService/GetPopularKeyword`, {
-        method: 'POST',
-        agent: false,
-        headers: { 'content-type': 'application/grpc-web+proto', origin: 'http://127.0.0.1:8081' },
-      });
-      req.on('response', (res) => {
-        res.setEncoding('latin1');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve(res));
-      });
-      req.on('error', reject);
-      req.end(EMPTY_FRAME);
-    });
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    const answer = await webRequest('POST', '/rpc.MeridianService/GetPopularKeyword', { 'content-type': 'application/grpc-web+proto', origin }, EMPTY_FRAME);
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
     expect(String(answer.headers['access-control-expose-headers'])).toMatch(/grpc-status.*grpc-message/);
     // The status travels in the headers or in the trailer frame of the body.
-    expect(answer.headers['grpc-status'] ?? /grpc-status: ?(\d+)/.exec(body)?.[1]).toBe(String(Code.Unauthenticated));
+    expect(answer.headers['grpc-status'] ?? /grpc-status: ?(\d+)/.exec(answer.body)?.[1]).toBe(String(Code.Unauthenticated));
+  });
+
+  test.each([
+    ['another page', 'http://evil.example'],
+    ['the app\'s host on another port', 'http://127.0.0.1:9999'],
+    ['the app\'s origin over https', 'https://127.0.0.1:8081'],
+    ['a sandboxed page', 'null'],
+    ['the app\'s origin with a path', 'http://127.0.0.1:8081/'],
+  ])('%s (%s) gets no grant and no call: 403 before any work', async (_what, origin) => {
+    const preflight = await webRequest('OPTIONS', '/rpc.MeridianService/SaveUser', preflightOf(origin));
+    const call = await webRequest('POST', '/rpc.MeridianService/SaveUser', { 'content-type': 'application/grpc-web+proto', origin }, EMPTY_FRAME);
+    for (const res of [preflight, call]) {
+      expect(res.status).toBe(403);
+      expect(Object.keys(res.headers).filter((k) => k.startsWith('access-control-'))).toEqual([]);
+    }
+    expect(h.service.calls).toHaveLength(0);
+  });
+
+  test('a call without an Origin (the phone build, a tool) is served as before', async () => {
+    const answer = await webRequest('POST', '/rpc.MeridianService/SaveUser', { 'content-type': 'application/grpc-web+proto' }, EMPTY_FRAME);
+    expect([answer.status, answer.headers['access-control-allow-origin']]).toEqual([200, undefined]);
+    expect(answer.headers['grpc-status'] ?? /grpc-status: ?(\d+)/.exec(answer.body)?.[1]).toBe('0');
+    expect(h.service.calls.map((c) => c.method)).toEqual(['SaveUser']);
+  });
+
+  test('the origins are a setting', async () => {
+    const other = await startService({ grpcPort: 0, webPort: 0, mediaPort: 0, transport: { appOrigins: ['http://phone.lan:8081'] } });
+    try {
+      const ask = (origin: string) =>
+        rawRequest(`http://127.0.0.1:${other.webPort}/rpc.MeridianService/GetConfig`, 'POST', { 'content-type': 'application/grpc-web+proto', origin }, EMPTY_FRAME);
+      expect((await ask('http://phone.lan:8081')).status).toBe(200);
+      expect((await ask('http://127.0.0.1:8081')).status).toBe(403);
+    } finally {
+      await other.close();
+    }
   });
 
   test.each([
