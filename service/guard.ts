@@ -26,6 +26,8 @@ export interface TransportLimits {
   sessionResets: number;
   /** Streams that all HTTP/2 peers together may reset each second; past it, a connection that resets is closed at once. */
   resetsPerSecond: number;
+  /** Calls one gRPC-Web connection may make each second (twice as many at once); one more closes the connection. */
+  webCallsPerSecond: number;
 }
 
 const MiB = 1024 * 1024;
@@ -49,6 +51,7 @@ export const TRANSPORT_LIMITS: TransportLimits = {
   replyBufferBytes: 64 * MiB,
   sessionResets: 64,
   resetsPerSecond: 200,
+  webCallsPerSecond: 10,
 };
 
 /** A list of origins as `scheme://host[:port]`; anything else is refused with the setting's name. */
@@ -75,6 +78,7 @@ const SETTINGS: [keyof Omit<TransportLimits, 'appOrigins'>, string][] = [
   ['replyBufferBytes', 'LUMORA_REPLY_BUFFER_BYTES'],
   ['sessionResets', 'LUMORA_H2_SESSION_RESETS'],
   ['resetsPerSecond', 'LUMORA_H2_RESETS_PER_SECOND'],
+  ['webCallsPerSecond', 'LUMORA_WEB_CALLS_PER_SECOND'],
 ];
 
 /** The limits set in the environment (`LUMORA_*`); those not set are left out. */
@@ -180,6 +184,8 @@ export class TransportGuard {
   private total = 0;
   /** Calls open on every port. */
   private calls = 0;
+  /** The open calls of each connection. */
+  private readonly callsOf = new WeakMap<object, number>();
   private readonly watched = new Set<Watched>();
   private readonly sweeper: NodeJS.Timeout;
   private readonly resets: Bucket;
@@ -229,6 +235,24 @@ export class TransportGuard {
     });
   }
 
+  /**
+   * Bounds the calls one HTTP/1.1 connection makes each second. The server holds a pipelined
+   * request back only until the answer before it has gone to the system, which takes a client's
+   * answers into its own buffers whether the client reads them or not: without a rate, a client
+   * that never reads gets hundreds of calls made for it before its connection stalls. An app
+   * makes a call or two a second at most.
+   */
+  guardCallRate(server: http.Server): void {
+    const rates = new WeakMap<net.Socket, Bucket>();
+    const rate = this.limits.webCallsPerSecond;
+    server.prependListener('request', (req: http.IncomingMessage) => {
+      const socket = req.socket;
+      let bucket = rates.get(socket);
+      if (!bucket) rates.set(socket, (bucket = new Bucket(2 * rate, rate / 1000)));
+      if (!bucket.take()) socket.destroy();
+    });
+  }
+
   /** The HTTP/1.1 server options that bound how long a request takes to arrive. */
   http1Options(): http.ServerOptions {
     return {
@@ -266,15 +290,24 @@ export class TransportGuard {
     target.once('close', () => this.watched.delete(entry));
   }
 
-  /** Opens a call, if fewer calls are open than the request budget has room for at what each holds besides its bytes. */
-  openCall(): boolean {
-    if (this.calls >= Math.max(1, Math.floor(this.limits.requestBufferBytes / HELD_CALL_BYTES))) return false;
+  /**
+   * Opens a call of a connection (`owner`), if fewer calls are open than the request budget has
+   * room for at what each holds besides its bytes. A connection with no call open may open one
+   * even then: peers that fill every room with calls they never let finish (granting no window
+   * for the replies) keep no other client out, and the connection caps bound what that adds.
+   */
+  openCall(owner: object): boolean {
+    const cap = Math.max(1, Math.floor(this.limits.requestBufferBytes / HELD_CALL_BYTES));
+    const mine = this.callsOf.get(owner) ?? 0;
+    if (this.calls >= cap && (mine > 0 || this.calls >= cap + this.limits.maxConnections)) return false;
     this.calls += 1;
+    this.callsOf.set(owner, mine + 1);
     return true;
   }
 
-  closeCall(): void {
+  closeCall(owner: object): void {
     this.calls -= 1;
+    this.callsOf.set(owner, (this.callsOf.get(owner) ?? 1) - 1);
   }
 
   /**

@@ -324,6 +324,45 @@ describe('slow and never-reading clients', () => {
   });
 });
 
+describe('calls under way', () => {
+  let service: ServiceProcess;
+  // Room for 8 open calls (1 MiB at 128 KiB each).
+  beforeAll(async () => {
+    service = await spawnService({ LUMORA_REQUEST_BUFFER_BYTES: String(MiB), LUMORA_RECORDED_CALLS: '100000' });
+  });
+  afterAll(() => service.stop());
+
+  test('a connection with no call open gets one even while peers that grant no window hold every room', async () => {
+    const hogs = await Promise.all([1, 2, 3].map(() => rawH2(service.grpcPort, H2_INITIAL_WINDOW_ZERO)));
+    for (const hog of hogs) {
+      const frames: Buffer[] = [];
+      for (let i = 0; i < 20; i++) frames.push(hog.callHeaders(1 + 2 * i, 'GetConfig'), h2Frame(0x0, 0x1, 1 + 2 * i, messageFrame(Buffer.alloc(0))));
+      hog.send(frames);
+    }
+    try {
+      // The hogs' calls past the room are refused at once.
+      while (hogs.reduce((n, hog) => n + hog.reset.size, 0) < 1) await sleep(20);
+      for (let i = 0; i < 3; i++) expect(await normalCall(service.grpcPort)).toBeLessThan(2000);
+    } finally {
+      hogs.forEach((hog) => hog.leave());
+    }
+  });
+
+  test('an HTTP/1.1 client that sends calls without reading gets only a few made for it, and is let go', async () => {
+    const socket = await rawSocket(service.webPort);
+    const call = `POST /rpc.MeridianService/GetConfig HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/grpc-web+proto\r\nx-probe: pipelined\r\nContent-Length: 5\r\n\r\n`;
+    socket.pause();
+    socket.write(Buffer.concat(new Array(500).fill(Buffer.concat([Buffer.from(call, 'latin1'), messageFrame(Buffer.alloc(0))]))));
+    await closedWithin(socket.gone, 4000);
+    const { body } = await fetchBytes(`http://127.0.0.1:${service.mediaPort}/control/calls`);
+    const made = (JSON.parse(body.toString()) as { metadata: [string, string][] }[]).filter((c) => c.metadata.some(([k]) => k === 'x-probe'));
+    // Twice the rate of 10 a second at once, and what the seconds taken add.
+    expect(made.length).toBeGreaterThan(0);
+    expect(made.length).toBeLessThanOrEqual(40);
+    expect(service.alive()).toBe(true);
+  });
+});
+
 describe('streams reset as they open', () => {
   test('cost no call work, close the connections that keep at it, and leave normal calls answered', async () => {
     const service = await spawnService({ LUMORA_H2_SESSION_RESETS: '8', LUMORA_H2_RESETS_PER_SECOND: '100', LUMORA_RECORDED_CALLS: '100000' });

@@ -555,7 +555,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
           return refuseCall(req, res, web, Code.Unauthenticated, 'missing or unknown token');
         }
       }
-      if (!guard.openCall()) return refuseCall(req, res, web, Code.ResourceExhausted, BUSY);
+      const connection: object = 'stream' in req ? req.stream.session! : req.socket;
+      if (!guard.openCall(connection)) return refuseCall(req, res, web, Code.ResourceExhausted, BUSY);
       const bytes = new CallBytes(guard.requests);
       faultOf.set(req, fault);
       open.add(res);
@@ -567,7 +568,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       const ended = () => {
         if (closed) return;
         closed = true;
-        guard.closeCall();
+        guard.closeCall(connection);
         open.delete(res);
         bytes.release();
         req.socket?.off('close', ended);
@@ -614,6 +615,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const servers = [grpcServer, webServer, mediaServer];
   for (const server of servers) guard.guardServer(server);
   for (const server of [webServer, mediaServer]) guard.guardPipelining(server);
+  guard.guardCallRate(webServer);
   const close = async () => {
     guard.close();
     for (const timer of timers) clearTimeout(timer);
