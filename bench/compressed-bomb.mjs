@@ -14,9 +14,6 @@ const here = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const root = path.resolve(process.argv[4] ?? here);
 
 const kit = await tsImport('../service/testkit.ts', import.meta.url);
-const { createClient } = await import('@connectrpc/connect');
-const { createGrpcTransport } = await import('@connectrpc/connect-node');
-const { MeridianService } = await tsImport('../src/generated/rpc_pb.ts', import.meta.url);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 // Just under the message limit when 32 MiB is asked, so that a bomb is unpacked to the end.
@@ -34,7 +31,7 @@ const attacks = [
 for (const [name, transport, method, withToken] of attacks) {
   const service = await kit.spawnService({}, root);
   try {
-    const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${service.grpcPort}` }));
+    const client = kit.grpcClient(service.grpcPort);
     const { token } = await kit.register(client);
     await sleep(2000);
     const idle = service.rssMB();

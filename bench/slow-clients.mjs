@@ -15,9 +15,6 @@ const here = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const root = path.resolve(process.argv[4] ?? here);
 
 const kit = await tsImport('../service/testkit.ts', import.meta.url);
-const { createClient } = await import('@connectrpc/connect');
-const { createGrpcTransport } = await import('@connectrpc/connect-node');
-const { MeridianService } = await tsImport('../src/generated/rpc_pb.ts', import.meta.url);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** A socket that the service may end; `ended()` tells whether it has. */
@@ -34,7 +31,7 @@ function socketTo(port) {
 
 const service = await kit.spawnService({}, root);
 try {
-  const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${service.grpcPort}` }));
+  const client = kit.grpcClient(service.grpcPort);
   const { token } = await kit.register(client);
   // A photo of 1800 x 1800 random pixels: 13 MB, as large as a camera's.
   const png = new PNG({ width: 1800, height: 1800 });

@@ -13,12 +13,9 @@ const calls = Number(process.argv[3] ?? 50);
 const here = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const root = path.resolve(process.argv[4] ?? here);
 
-const { spawnService } = await tsImport('../service/testkit.ts', import.meta.url);
+const { grpcClient, spawnService } = await tsImport('../service/testkit.ts', import.meta.url);
 const { Store, DATABASE_FILE } = await tsImport(path.join(root, 'service/store.ts'), import.meta.url);
 const { default: Database } = await import('better-sqlite3');
-const { createClient } = await import('@connectrpc/connect');
-const { createGrpcTransport } = await import('@connectrpc/connect-node');
-const { MeridianService } = await tsImport('../src/generated/rpc_pb.ts', import.meta.url);
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-task-list-'));
 try {
@@ -38,7 +35,7 @@ try {
 
   const service = await spawnService({ LUMORA_DATA_DIR: dir }, root);
   try {
-    const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${service.grpcPort}` }));
+    const client = grpcClient(service.grpcPort);
     const headers = { token };
     const lastPage = Math.max(1, Math.ceil(taskCount / 50));
     const pages = [

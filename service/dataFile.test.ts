@@ -6,11 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Code, createClient } from '@connectrpc/connect';
-import { createGrpcTransport } from '@connectrpc/connect-node';
-import { MeridianService } from '../src/generated/rpc_pb';
+import { Code } from '@connectrpc/connect';
 import { DATABASE_FILE, Store } from './store';
-import { codeOf, launchService, rawRequest, type MeridianClient } from './testkit';
+import { codeOf, grpcClient, launchService, rawRequest } from './testkit';
 
 let dir: string;
 beforeEach(() => {
@@ -22,8 +20,6 @@ afterEach(() => {
 });
 
 const file = () => path.join(dir, DATABASE_FILE);
-const clientOf = (grpcPort: number): MeridianClient =>
-  createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${grpcPort}` }));
 
 /** Waits, a bounded while, for something the service says. */
 async function until(what: string, said: () => string): Promise<void> {
@@ -35,7 +31,7 @@ async function until(what: string, said: () => string): Promise<void> {
 async function serviceWithUser() {
   const launched = launchService({ LUMORA_DATA_DIR: dir }, { keepStderr: true });
   const service = await launched.ready;
-  const client = clientOf(service.grpcPort);
+  const client = grpcClient(service.grpcPort);
   const headers = { token: (await client.saveUser({ deviceId: 'device-1' })).token };
   return { launched, service, client, headers };
 }
@@ -97,20 +93,20 @@ describe('a data file that the service cannot use is said at start, naming it, a
 
 test('a second service on the same data folder refuses to start, naming it; one that was killed keeps no other out', async () => {
   const first = await launchService({ LUMORA_DATA_DIR: dir }).ready;
-  const user = await clientOf(first.grpcPort).saveUser({ deviceId: 'first' });
+  const user = await grpcClient(first.grpcPort).saveUser({ deviceId: 'first' });
   const headers = { token: user.token };
 
   const second = launchService({ LUMORA_DATA_DIR: dir }, { keepStderr: true });
   expect(await second.exited).toBe(1);
   expect(second.stderr()).toContain(`another service is using the data folder ${dir}`);
   // The first goes on with its users.
-  expect(await codeOf(clientOf(first.grpcPort).getPopularKeyword({}, { headers }))).toBe('ok');
+  expect(await codeOf(grpcClient(first.grpcPort).getPopularKeyword({}, { headers }))).toBe('ok');
 
   process.kill(first.pid, 'SIGKILL');
   await first.stop();
   const third = await launchService({ LUMORA_DATA_DIR: dir }).ready;
   try {
-    expect(await codeOf(clientOf(third.grpcPort).getPopularKeyword({}, { headers }))).toBe('ok');
+    expect(await codeOf(grpcClient(third.grpcPort).getPopularKeyword({}, { headers }))).toBe('ok');
   } finally {
     await third.stop();
   }

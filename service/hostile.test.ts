@@ -7,11 +7,9 @@ import http2 from 'node:http2';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { createClient } from '@connectrpc/connect';
-import { createGrpcTransport } from '@connectrpc/connect-node';
 import { MeridianService } from '../src/generated/rpc_pb';
 import { startService } from './server';
-import { openHangingStreams, register, spawnService, type ServiceProcess } from './testkit';
+import { grpcClient, openHangingStreams, register, spawnService, type ServiceProcess } from './testkit';
 
 const root = path.join(__dirname, '..');
 let tmp: string;
@@ -125,7 +123,7 @@ describe('malformed addresses and headers', () => {
     expect(service.alive()).toBe(true);
     expect(web.exitCode).toBeNull();
     expect(await rawHttp(webPort, get('/'))).toBe(200);
-    const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${service.grpcPort}` }));
+    const client = grpcClient(service.grpcPort);
     await expect(client.getConfig({})).resolves.toBeDefined();
   });
 });
@@ -152,7 +150,7 @@ describe('one HTTP/2 connection with never-ending streams', () => {
       expect([closedInTime, client.goaway()]).toEqual([true, true]);
       await new Promise((r) => setTimeout(r, 1000));
       expect(service.rssMB() - before).toBeLessThan(60);
-      const calls = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${service.grpcPort}` }));
+      const calls = grpcClient(service.grpcPort);
       await expect(calls.getConfig({})).resolves.toBeDefined();
     } finally {
       await service.stop();
@@ -180,7 +178,7 @@ describe('one HTTP/2 connection with never-ending streams', () => {
     const service = await startService({ grpcPort: 0, webPort: 0, mediaPort: 0, http2: { sessionBufferBytes: 1 << 20 } });
     const session = http2.connect(`http://127.0.0.1:${service.grpcPort}`);
     try {
-      const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${service.grpcPort}` }));
+      const client = grpcClient(service.grpcPort);
       const { token } = await register(client);
       const part = Buffer.alloc(400 * 1024);
       const codes: Promise<number>[] = [];

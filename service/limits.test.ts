@@ -6,12 +6,12 @@ import { randomBytes } from 'node:crypto';
 import http2 from 'node:http2';
 import net from 'node:net';
 import zlib from 'node:zlib';
-import { Code, createClient } from '@connectrpc/connect';
-import { createGrpcTransport } from '@connectrpc/connect-node';
+import { Code } from '@connectrpc/connect';
 import { PNG } from 'pngjs';
 import { MeridianService } from '../src/generated/rpc_pb';
 import { startService, type RunningService } from './server';
 import {
+  grpcClient,
   fetchBytes,
   gzipBomb,
   h2Frame,
@@ -26,7 +26,6 @@ import {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const MiB = 1024 * 1024;
-const grpcClient = (port: number) => createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${port}` }));
 
 /** How long a normal call takes, in ms; it must be answered. */
 async function normalCall(port: number): Promise<number> {

@@ -4,11 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Code, ConnectError, createClient } from '@connectrpc/connect';
-import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect-node';
+import { createGrpcWebTransport } from '@connectrpc/connect-node';
 import { GeneratingStatus, MeridianService } from '../src/generated/rpc_pb';
 import { startService, type RunningService } from './server';
 import { DATABASE_FILE } from './store';
-import { fetchBytes, jpegBytes, postJson, register, spawnService } from './testkit';
+import { grpcClient, fetchBytes, jpegBytes, postJson, register, spawnService } from './testkit';
 
 let dataDir: string;
 let service: RunningService | undefined;
@@ -35,7 +35,7 @@ async function restart(clockSpeed = 1): Promise<RunningService> {
 
 test('a registered client goes on after a restart: its token, its photo, its task list, and its queued task completes', async () => {
   const first = await restart();
-  const grpc = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${first.grpcPort}` }));
+  const grpc = grpcClient(first.grpcPort);
   const web = createClient(MeridianService, createGrpcWebTransport({ baseUrl: `http://127.0.0.1:${first.webPort}`, httpVersion: '1.1' }));
   const headers = await register(grpc);
   const photo = jpegBytes(64, 64);
@@ -74,7 +74,7 @@ test('a registered client goes on after a restart: its token, its photo, its tas
 
 test('new users and tasks after a restart get new numbers; reset forgets everything, also over a restart', async () => {
   const first = await restart(1000);
-  const grpc = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${first.grpcPort}` }));
+  const grpc = grpcClient(first.grpcPort);
   const before = await grpc.saveUser({ deviceId: 'one' });
   await restart(1000);
   const later = await grpc.saveUser({ deviceId: 'two' });
@@ -99,7 +99,7 @@ test('a result video and a search picture keep their Last-Modified across a rest
   let before: (string | undefined)[] = [];
   const dates = async () => Promise.all([video, picture].map(async (url) => (await fetchBytes(url)).headers['last-modified']));
   try {
-    const grpc = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${first.grpcPort}` }));
+    const grpc = grpcClient(first.grpcPort);
     const headers = await register(grpc);
     const { reportId } = await grpc.getOlderReport({ videoType: 1 }, { headers });
     while (!video) {

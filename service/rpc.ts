@@ -25,6 +25,8 @@ import { isBusy, progressOf, type Store, type TaskRecord, type UserRecord } from
 
 /** The fault chosen for a call by the HTTP layer, handed to the implementation. */
 export const callFault = createContextKey<RpcFault | undefined>(undefined);
+/** The user whose token the transport already found in the call's headers, so that it is not looked up again. */
+export const callUser = createContextKey<UserRecord | undefined>(undefined);
 
 export interface RpcDeps {
   store: Store;
@@ -129,7 +131,7 @@ export function routes(deps: RpcDeps): (router: ConnectRouter) => void {
   }
 
   function caller(ctx: HandlerContext): UserRecord {
-    const user = store.userByToken(ctx.requestHeader.get('token'));
+    const user = ctx.values.get(callUser) ?? store.userByToken(ctx.requestHeader.get('token'));
     if (!user) throw new ConnectError('missing or unknown token', Code.Unauthenticated);
     return user;
   }

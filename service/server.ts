@@ -14,8 +14,8 @@ import { checkLimits, resetStream, TransportGuard, TRANSPORT_LIMITS, type ByteBu
 import { mediaListener, type RecordedCall } from './media';
 import { PhotoChecker, type PhotoCheckLimits } from './photoCheck';
 import { drawSearchPictures } from './pictures';
-import { callFault, routes, TEXT_LIMITS, type TextLimits } from './rpc';
-import { Store } from './store';
+import { callFault, callUser, routes, TEXT_LIMITS, type TextLimits } from './rpc';
+import { Store, type UserRecord } from './store';
 
 export type { RecordedCall } from './media';
 export type { DownloadFault, FaultControl, RpcFault } from './faults';
@@ -498,6 +498,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   let mediaPort = 0;
 
   const faultOf = new WeakMap<object, RpcFault | undefined>();
+  const userOf = new WeakMap<object, UserRecord>();
   const adapter = connectNodeAdapter({
     routes: routes({
       store,
@@ -512,7 +513,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     grpcWeb: true,
     connect: false,
     readMaxBytes: MAX_REQUEST_BYTES,
-    contextValues: (req) => createContextValues().set(callFault, faultOf.get(req)),
+    contextValues: (req) => createContextValues().set(callFault, faultOf.get(req)).set(callUser, userOf.get(req)),
   });
 
   const transportLimits = { ...TRANSPORT_LIMITS, ...opts.transport };
@@ -551,9 +552,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       const fault = faults.takeRpc(method);
       if (!fault && !OPEN_METHODS.has(method)) {
         const token = req.headers.token;
-        if (!store.userByToken(Array.isArray(token) ? token.join(', ') : token)) {
-          return refuseCall(req, res, web, Code.Unauthenticated, 'missing or unknown token');
-        }
+        const user = store.userByToken(Array.isArray(token) ? token.join(', ') : token);
+        if (!user) return refuseCall(req, res, web, Code.Unauthenticated, 'missing or unknown token');
+        userOf.set(req, user);
       }
       const connection: object = 'stream' in req ? req.stream.session! : req.socket;
       if (!guard.openCall(connection)) return refuseCall(req, res, web, Code.ResourceExhausted, BUSY);

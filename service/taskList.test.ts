@@ -5,11 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { createClient } from '@connectrpc/connect';
-import { createGrpcTransport } from '@connectrpc/connect-node';
-import { GeneratingStatus as S, MeridianService } from '../src/generated/rpc_pb';
+import { GeneratingStatus as S } from '../src/generated/rpc_pb';
 import { DATABASE_FILE, Store } from './store';
-import { spawnService, type ServiceProcess } from './testkit';
+import { grpcClient, spawnService, type ServiceProcess } from './testkit';
 
 /** When a task was queued, before the clock's reading, for each state it is in (the clock runs at 1/100). */
 const STATES: { status: S; queuedBefore: number; fails: boolean }[] = [
@@ -64,7 +62,7 @@ test.each([
   // An unlisted number reads as no state given.
   ['a number that is no state', 7 as S, undefined],
 ])('pages of 4 of %s: the own tasks of that state, newest first, each once', async (_what, status, only) => {
-  const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${service.grpcPort}` }));
+  const client = grpcClient(service.grpcPort);
   const expected = tasks.filter((t) => only === undefined || t.status === only).reverse();
   const seen: { id: number; status: S }[] = [];
   for (let pageNum = 1; pageNum <= 20; pageNum++) {

@@ -25,12 +25,14 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** A client of the service's gRPC port on this machine. */
+export function grpcClient(port: number): MeridianClient {
+  return createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${port}` }));
+}
+
 export async function startHarness(opts: ServiceOptions = {}): Promise<Harness> {
   const service = await startService({ host: '127.0.0.1', grpcPort: 0, webPort: 0, mediaPort: 0, ...opts });
-  const grpc = createClient(
-    MeridianService,
-    createGrpcTransport({ baseUrl: `http://127.0.0.1:${service.grpcPort}` }),
-  );
+  const grpc = grpcClient(service.grpcPort);
   const web = createClient(
     MeridianService,
     createGrpcWebTransport({ baseUrl: `http://127.0.0.1:${service.webPort}`, httpVersion: '1.1' }),

@@ -3,11 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Code, createClient } from '@connectrpc/connect';
-import { createGrpcTransport } from '@connectrpc/connect-node';
-import { MeridianService } from '../src/generated/rpc_pb';
+import { Code } from '@connectrpc/connect';
 import { TEXT_LIMITS } from './rpc';
-import { codeOf, launchService, spawnService, type MeridianClient, type ServiceProcess } from './testkit';
+import { grpcClient, codeOf, launchService, spawnService, type MeridianClient, type ServiceProcess } from './testkit';
 
 let dir: string;
 let service: ServiceProcess;
@@ -16,7 +14,7 @@ let headers: { token: string };
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-text-limits-'));
   service = await spawnService({ LUMORA_DATA_DIR: dir });
-  client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${service.grpcPort}` }));
+  client = grpcClient(service.grpcPort);
   headers = { token: (await client.saveUser({ deviceId: 'device-1' })).token };
 });
 afterAll(async () => {
@@ -62,7 +60,7 @@ describe('the limits are settings', () => {
   test('a service started with its own limits takes up to them and refuses past them', async () => {
     const own = await spawnService({ LUMORA_MAX_DEVICE_ID_BYTES: '8', LUMORA_MAX_TASK_NAME_BYTES: '9', LUMORA_MAX_KEYWORD_BYTES: '10' });
     try {
-      const small = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${own.grpcPort}` }));
+      const small = grpcClient(own.grpcPort);
       expect(await codeOf(small.saveUser({ deviceId: 'd'.repeat(9) }))).toBe(Code.InvalidArgument);
       const user = await small.saveUser({ deviceId: 'd'.repeat(8) });
       const mine = { headers: { token: user.token } };

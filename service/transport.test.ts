@@ -4,12 +4,11 @@
 import http from 'node:http';
 import http2 from 'node:http2';
 import os from 'node:os';
-import { Code, ConnectError, createClient } from '@connectrpc/connect';
-import { createGrpcTransport } from '@connectrpc/connect-node';
+import { Code, ConnectError } from '@connectrpc/connect';
 import { GeneratingStatus, MeridianService } from '../src/generated/rpc_pb';
 import { parseRange } from './media';
 import { startService } from './server';
-import { fetchBytes, pngBytes, postJson, rawGrpcCall, rawRequest, register, startHarness, type Harness, type MeridianClient } from './testkit';
+import { grpcClient, fetchBytes, pngBytes, postJson, rawGrpcCall, rawRequest, register, startHarness, type Harness, type MeridianClient } from './testkit';
 
 let h: Harness;
 beforeAll(async () => {
@@ -371,7 +370,7 @@ describe('the latest calls only', () => {
   test('a service keeps the latest N calls in the same array, also over HTTP', async () => {
     const small = await startService({ host: '127.0.0.1', grpcPort: 0, webPort: 0, mediaPort: 0, recordedCalls: 5 });
     try {
-      const client = createClient(MeridianService, createGrpcTransport({ baseUrl: `http://127.0.0.1:${small.grpcPort}` }));
+      const client = grpcClient(small.grpcPort);
       const calls = small.calls;
       for (let i = 0; i < 8; i++) await client.getConfig({}, { headers: { n: String(i) } });
       const numbers = (list: { metadata: [string, string][] }[]) => list.map((c) => c.metadata.find(([k]) => k === 'n')?.[1]);
